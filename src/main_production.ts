@@ -1,0 +1,1 @@
+// Production entry: replaced by the bootstrap.

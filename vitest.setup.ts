@@ -1,0 +1,2 @@
+// IndexedDB for tests under Node; Dexie must see the globals before it is imported.
+import 'fake-indexeddb/auto';
