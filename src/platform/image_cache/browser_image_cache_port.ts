@@ -1,0 +1,55 @@
+import type { DecodedImage, ImageCacheFileSystem, ImageCachePort } from './image_cache_port';
+import { IMAGE_CACHE_NAME, addressWithoutQuery } from './image_cache_port';
+
+// Cache Storage keys are requests; file names become paths under a host that is never contacted.
+const FILE_ORIGIN = 'https://zarvo-image-cache.invalid/';
+
+function fileRequest(name: string): Request {
+  return new Request(FILE_ORIGIN + encodeURIComponent(name));
+}
+
+/** Image files in the Cache Storage API, one cache for all of them. */
+export class CacheStorageImageFileSystem implements ImageCacheFileSystem {
+  constructor(
+    private readonly cacheName: string = IMAGE_CACHE_NAME,
+    private readonly storage: CacheStorage = globalThis.caches,
+  ) {
+    // Created up front; `open` creates it again whenever it was deleted since.
+    void this.ensureDirectory().catch(() => undefined);
+  }
+
+  async ensureDirectory(): Promise<void> {
+    await this.storage.open(this.cacheName);
+  }
+
+  async readFile(name: string): Promise<Blob | null> {
+    const cache = await this.storage.open(this.cacheName);
+    const response = await cache.match(fileRequest(name));
+    return response ? response.blob() : null;
+  }
+
+  async writeFile(name: string, file: Blob): Promise<void> {
+    const cache = await this.storage.open(this.cacheName);
+    const headers = { 'content-type': file.type || 'application/octet-stream' };
+    await cache.put(fileRequest(name), new Response(file, { headers }));
+  }
+}
+
+export class BrowserImageCachePort implements ImageCachePort {
+  constructor(
+    readonly fileSystem: ImageCacheFileSystem = new CacheStorageImageFileSystem(),
+    private readonly fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  async download(address: string): Promise<Blob> {
+    const response = await this.fetchFn(address);
+    if (!response.ok) {
+      throw new Error(`Image download failed with status ${response.status}: ${addressWithoutQuery(address)}`);
+    }
+    return response.blob();
+  }
+
+  decode(file: Blob): Promise<DecodedImage> {
+    return createImageBitmap(file);
+  }
+}

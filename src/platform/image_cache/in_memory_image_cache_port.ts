@@ -1,0 +1,111 @@
+import type { DecodedImage, ImageCacheFileSystem, ImageCachePort } from './image_cache_port';
+import { addressWithoutQuery } from './image_cache_port';
+
+/** A folder of files in memory that can be removed and is recreated on the next request. */
+export class InMemoryImageFileSystem implements ImageCacheFileSystem {
+  private files: Map<string, Blob> | null = new Map();
+  directoryCreations = 1;
+
+  get exists(): boolean {
+    return this.files !== null;
+  }
+
+  get fileNames(): string[] {
+    return [...(this.files?.keys() ?? [])];
+  }
+
+  /** Deletes the folder and everything in it. */
+  removeDirectory(): void {
+    this.files = null;
+  }
+
+  /** Deletes one file, leaving the folder. */
+  removeFile(name: string): void {
+    this.files?.delete(name);
+  }
+
+  async ensureDirectory(): Promise<void> {
+    this.directory();
+  }
+
+  async readFile(name: string): Promise<Blob | null> {
+    return this.directory().get(name) ?? null;
+  }
+
+  async writeFile(name: string, file: Blob): Promise<void> {
+    this.directory().set(name, file);
+  }
+
+  private directory(): Map<string, Blob> {
+    if (!this.files) {
+      this.files = new Map();
+      this.directoryCreations += 1;
+    }
+    return this.files;
+  }
+}
+
+/** Type of served files that decode as a failure. */
+export const UNDECODABLE_TYPE = 'application/x-not-an-image';
+
+export class InMemoryDecodedImage implements DecodedImage {
+  closed = false;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly onClose: (image: InMemoryDecodedImage) => void,
+  ) {}
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose(this);
+  }
+}
+
+export interface InMemoryImageCachePortOptions {
+  /** The file an address serves; null answers 404, an Error fails the connection. Default: a small image. */
+  serve?: (address: string) => Blob | null | Error;
+  /** Time a download takes, on the global timers (fake timers in tests). */
+  downloadDelayMs?: number | ((address: string) => number);
+  decodeDelayMs?: number;
+}
+
+/** The image cache's device facilities in memory, counting downloads and decodes, for tests and benchmarks. */
+export class InMemoryImageCachePort implements ImageCachePort {
+  readonly fileSystem = new InMemoryImageFileSystem();
+  readonly downloads: string[] = [];
+  decodeCount = 0;
+  /** Decoded images not yet closed. */
+  readonly liveImages = new Set<InMemoryDecodedImage>();
+  /** The largest number of live images at any moment. */
+  peakLiveImages = 0;
+  private readonly serve: (address: string) => Blob | null | Error;
+
+  constructor(private readonly options: InMemoryImageCachePortOptions = {}) {
+    this.serve = options.serve ?? ((address) => new Blob([address], { type: 'image/webp' }));
+  }
+
+  async download(address: string): Promise<Blob> {
+    this.downloads.push(address);
+    const delay = this.options.downloadDelayMs;
+    await this.wait(typeof delay === 'function' ? delay(address) : (delay ?? 0));
+    const served = this.serve(address);
+    if (served instanceof Error) throw served;
+    if (served === null) throw new Error(`Image download failed with status 404: ${addressWithoutQuery(address)}`);
+    return served;
+  }
+
+  async decode(file: Blob): Promise<DecodedImage> {
+    this.decodeCount += 1;
+    await this.wait(this.options.decodeDelayMs ?? 0);
+    if (file.type === UNDECODABLE_TYPE) throw new Error('The file is not an image');
+    const image = new InMemoryDecodedImage(file.size, 1, (closed) => this.liveImages.delete(closed));
+    this.liveImages.add(image);
+    this.peakLiveImages = Math.max(this.peakLiveImages, this.liveImages.size);
+    return image;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+  }
+}
