@@ -1,0 +1,62 @@
+import type { Session } from '@supabase/supabase-js';
+import { MorvikValue } from './bloc/value';
+import type { AuthenticationEvent } from './authentication_event';
+import type { LoginFailure } from './results/login_attempt_result';
+
+export abstract class AuthenticationState extends MorvikValue {}
+
+/** Nothing is known yet (also taken on a second-factor notification). */
+export class UnknownAuthenticationState extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** A code was mailed; the user is expected to type it. */
+export class ProcessingAuthenticationState extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** A request failed. Identity is the failure object alone, so each failed attempt is a new state. */
+export class LoginErrorState extends AuthenticationState {
+  constructor(
+    readonly failure: LoginFailure,
+    readonly event: AuthenticationEvent,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.failure];
+  }
+}
+
+export class AuthenticatedState extends AuthenticationState {
+  constructor(readonly session: Session) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.session];
+  }
+
+  // The session holds tokens: never part of a printed form.
+  override toString(): string {
+    return 'AuthenticatedState';
+  }
+}
+
+export class UnauthenticatedState extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** The service's notification stream reported an error. */
+export class RefreshErrorState extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
