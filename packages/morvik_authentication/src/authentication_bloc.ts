@@ -59,7 +59,7 @@ export class AuthenticationBloc extends MorvikBloc<AuthenticationEvent, Authenti
       else if (result instanceof SessionExpired) emit(new UnauthenticatedState());
       else throw new Error(`Unexpected refresh result ${String(result)}`);
     }
-    await emit.forEach(
+    await emit.onEach(
       this.repository.onAuthStateChanged,
       (change) => {
         this.logger.log(`Supabase authentication event received: ${change.constructor.name}`);

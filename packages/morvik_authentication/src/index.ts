@@ -1,4 +1,4 @@
-export { MorvikBloc, type Emitter, type EventHandler } from './bloc/bloc';
+export { MorvikBloc, type Emitter, type EventHandler, type MorvikBlocObserver } from './bloc/bloc';
 export { MorvikValue, valuesEqual } from './bloc/value';
 export { consoleLogger, type MorvikLogger } from './logger';
 export * from './authentication_event';

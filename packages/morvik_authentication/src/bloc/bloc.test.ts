@@ -31,7 +31,7 @@ class CounterBloc extends MorvikBloc<SetTo | Follow | Fail, Count> {
       await event.gate;
       emit(new Count(event.value));
     });
-    this.on(Follow, (event, emit) => emit.forEach(event.source, (value) => emit(new Count(value))));
+    this.on(Follow, (event, emit) => emit.onEach(event.source, (value) => emit(new Count(value))));
     this.on(Fail, () => {
       throw new Error('broken handler');
     });
@@ -76,5 +76,25 @@ describe('MorvikBloc', () => {
     bloc.add(new SetTo(7));
     await bloc.settle();
     expect(bloc.state).toEqual(new Count(5));
+  });
+
+  it('reports creation, changes and closing to the observer', async () => {
+    const seen: string[] = [];
+    const previous = MorvikBloc.observer;
+    MorvikBloc.observer = {
+      onCreate: (bloc) => seen.push(`create ${bloc.constructor.name}`),
+      onChange: (_bloc, change) => seen.push(`change ${String(change.currentState)} -> ${String(change.nextState)}`),
+      onClose: () => seen.push('close'),
+    };
+    try {
+      const bloc = new CounterBloc();
+      bloc.add(new SetTo(3));
+      bloc.add(new SetTo(3));
+      await bloc.settle();
+      await bloc.close();
+      expect(seen).toEqual(['create CounterBloc', 'change Count(0) -> Count(3)', 'close']);
+    } finally {
+      MorvikBloc.observer = previous;
+    }
   });
 });

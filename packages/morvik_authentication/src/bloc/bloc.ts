@@ -9,10 +9,19 @@ export interface Emitter<S> {
    * Handles every value of `source` until it completes, errors or the bloc closes.
    * Resolves then; an error of the source is passed to `onError` (or rethrown when none is given).
    */
-  forEach<T>(source: Observable<T>, onData: (value: T) => void, onError?: (error: unknown) => void): Promise<void>;
+  onEach<T>(source: Observable<T>, onData: (value: T) => void, onError?: (error: unknown) => void): Promise<void>;
 }
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void;
+
+/** Watches every bloc of this library (the application may forward these to its own observer). */
+export interface MorvikBlocObserver {
+  onCreate?(bloc: MorvikBloc<unknown, unknown>): void;
+  onEvent?(bloc: MorvikBloc<unknown, unknown>, event: unknown): void;
+  onChange?(bloc: MorvikBloc<unknown, unknown>, change: { currentState: unknown; nextState: unknown }): void;
+  onError?(bloc: MorvikBloc<unknown, unknown>, error: unknown): void;
+  onClose?(bloc: MorvikBloc<unknown, unknown>): void;
+}
 
 type EventClass<E> = abstract new (...args: never[]) => E;
 
@@ -27,6 +36,8 @@ interface Registration<E, S> {
  * emits nothing.
  */
 export abstract class MorvikBloc<E, S> {
+  static observer: MorvikBlocObserver = {};
+
   private current: S;
   private closed = false;
   private readonly states = new Subject<S>();
@@ -36,6 +47,11 @@ export abstract class MorvikBloc<E, S> {
 
   protected constructor(initialState: S) {
     this.current = initialState;
+    MorvikBloc.observer.onCreate?.(this.asAny());
+  }
+
+  private asAny(): MorvikBloc<unknown, unknown> {
+    return this as unknown as MorvikBloc<unknown, unknown>;
   }
 
   get state(): S {
@@ -66,6 +82,7 @@ export abstract class MorvikBloc<E, S> {
 
   add(event: E): void {
     if (this.closed) return;
+    MorvikBloc.observer.onEvent?.(this.asAny(), event);
     const registration = this.registrations.find((r) => event instanceof r.type);
     if (!registration) throw new Error(`No handler registered for ${String(event)}`);
     const emit = this.createEmitter();
@@ -91,15 +108,19 @@ export abstract class MorvikBloc<E, S> {
     for (const listener of [...this.closeListeners]) listener();
     this.closeListeners.clear();
     this.states.complete();
+    MorvikBloc.observer.onClose?.(this.asAny());
   }
 
   /** A failure a handler did not catch. */
   protected onError(error: unknown): void {
-    console.error(error);
+    const observer = MorvikBloc.observer;
+    if (observer.onError) observer.onError(this.asAny(), error);
+    else console.error(error);
   }
 
   private emitState(state: S): void {
     if (this.closed || valuesEqual(state, this.current)) return;
+    MorvikBloc.observer.onChange?.(this.asAny(), { currentState: this.current, nextState: state });
     this.current = state;
     this.states.next(state);
   }
@@ -107,7 +128,7 @@ export abstract class MorvikBloc<E, S> {
   private createEmitter(): Emitter<S> {
     const emit = ((state: S) => this.emitState(state)) as Emitter<S>;
     Object.defineProperty(emit, 'isDone', { get: () => this.closed });
-    emit.forEach = <T>(source: Observable<T>, onData: (value: T) => void, onError?: (error: unknown) => void) =>
+    emit.onEach = <T>(source: Observable<T>, onData: (value: T) => void, onError?: (error: unknown) => void) =>
       new Promise<void>((resolve, reject) => {
         if (this.closed) return resolve();
         let done = false;

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from
 
 export interface MorvikSupabaseClientOptions {
   /** A WebSocket class; Node 20 has none built in and the client refuses to start without one. */
-  realtimeTransport?: WebSocketLikeConstructor;
+  realtimeTransport?: new (address: string, protocols?: string | string[]) => object;
   /** Renew the session before it runs out (default true). */
   autoRefreshToken?: boolean;
 }
@@ -11,6 +11,6 @@ export interface MorvikSupabaseClientOptions {
 export function createMorvikSupabaseClient(url: string, anonKey: string, options: MorvikSupabaseClientOptions = {}): SupabaseClient {
   return createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: options.autoRefreshToken ?? true, detectSessionInUrl: false },
-    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as unknown as WebSocketLikeConstructor } } : {}),
   });
 }
