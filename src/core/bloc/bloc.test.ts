@@ -63,7 +63,11 @@ class CounterBloc extends Bloc<CounterEvent, CounterState> {
     this.on(Fail, () => {
       throw new Error('handler failed');
     });
-    this.on(Follow, (event, emit) => emit.forEach(event.source, (count) => new CounterState(count)), restartable());
+    this.on(
+      Follow,
+      (event, emit) => emit.forEach(event.source, (count) => new CounterState(count)),
+      restartable(),
+    );
   }
 }
 

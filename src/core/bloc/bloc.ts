@@ -1,5 +1,14 @@
 // State holders: events in, immutable states out, one async task per handled event.
-import { Observable, Subject, type Subscription, concatMap, exhaustMap, filter, mergeMap, switchMap } from 'rxjs';
+import {
+  Observable,
+  Subject,
+  type Subscription,
+  concatMap,
+  exhaustMap,
+  filter,
+  mergeMap,
+  switchMap,
+} from 'rxjs';
 import { deepEquals } from '../equatable';
 import { logError } from '../log/log';
 
@@ -14,7 +23,11 @@ export interface Emitter<S> {
   (state: S): void;
   readonly isDone: boolean;
   /** Calls `onData` for each value of `source` until it completes or this run ends. */
-  onEach<T>(source: Observable<T>, onData: (data: T) => void, onError?: (error: unknown) => void): Promise<void>;
+  onEach<T>(
+    source: Observable<T>,
+    onData: (data: T) => void,
+    onError?: (error: unknown) => void,
+  ): Promise<void>;
   /** Emits the state `onData` maps each value of `source` to, until it completes or this run ends. */
   forEach<T>(source: Observable<T>, onData: (data: T) => S, onError?: (error: unknown) => S): Promise<void>;
 }
@@ -22,16 +35,31 @@ export interface Emitter<S> {
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
 /** Decides how the runs of one handler overlap: each event is mapped to one run (an Observable of no values). */
-export type EventTransformer<E> = (events: Observable<E>, mapper: (event: E) => Observable<never>) => Observable<never>;
+export type EventTransformer<E> = (
+  events: Observable<E>,
+  mapper: (event: E) => Observable<never>,
+) => Observable<never>;
 
 /** Every event runs at once, side by side with the others (the default). */
-export const concurrent = <E>(): EventTransformer<E> => (events, mapper) => events.pipe(mergeMap(mapper));
+export const concurrent =
+  <E>(): EventTransformer<E> =>
+  (events, mapper) =>
+    events.pipe(mergeMap(mapper));
 /** A newer event abandons the run of the older one; the older run's later emits are dropped. */
-export const restartable = <E>(): EventTransformer<E> => (events, mapper) => events.pipe(switchMap(mapper));
+export const restartable =
+  <E>(): EventTransformer<E> =>
+  (events, mapper) =>
+    events.pipe(switchMap(mapper));
 /** Events run one after another, in order. */
-export const sequential = <E>(): EventTransformer<E> => (events, mapper) => events.pipe(concatMap(mapper));
+export const sequential =
+  <E>(): EventTransformer<E> =>
+  (events, mapper) =>
+    events.pipe(concatMap(mapper));
 /** Events that arrive while a run is busy are ignored. */
-export const droppable = <E>(): EventTransformer<E> => (events, mapper) => events.pipe(exhaustMap(mapper));
+export const droppable =
+  <E>(): EventTransformer<E> =>
+  (events, mapper) =>
+    events.pipe(exhaustMap(mapper));
 
 /** What screens bind to: a current state and its changes. */
 export interface StateStreamable<S> {
@@ -54,8 +82,10 @@ export class BlocObserver {
   onChange(_bloc: AnyBloc, _change: Change<unknown>): void {}
   /** A handler failed without turning the failure into a state: a fault, so it goes to the debug log. */
   onError(bloc: AnyBloc, error: unknown): void {
-    logError(`${bloc.constructor.name}: ${error instanceof Error ? error.message : String(error)}`,
-      error instanceof Error ? error.stack : undefined);
+    logError(
+      `${bloc.constructor.name}: ${error instanceof Error ? error.message : String(error)}`,
+      error instanceof Error ? error.stack : undefined,
+    );
   }
   onClose(_bloc: AnyBloc): void {}
 }
@@ -81,12 +111,18 @@ class RunEmitter<S> {
 
   emit(state: S): void {
     if (this.completed) {
-      throw new StateError('emit was called after an event handler completed; await the work before returning');
+      throw new StateError(
+        'emit was called after an event handler completed; await the work before returning',
+      );
     }
     if (!this.done) this.emitState(state);
   }
 
-  onEach<T>(source: Observable<T>, onData: (data: T) => void, onError?: (error: unknown) => void): Promise<void> {
+  onEach<T>(
+    source: Observable<T>,
+    onData: (data: T) => void,
+    onError?: (error: unknown) => void,
+  ): Promise<void> {
     if (this.done) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       let cleanup = (): void => {};
@@ -193,7 +229,9 @@ export abstract class Bloc<Event, State> implements StateStreamable<State> {
       throw new StateError(`on(${eventClass.name}) was called more than once`);
     }
     const isEvent = (event: Event): event is E => event instanceof eventClass;
-    const subscription = transformer(this.events.pipe(filter(isEvent)), (event) => this.run(event, handler)).subscribe();
+    const subscription = transformer(this.events.pipe(filter(isEvent)), (event) =>
+      this.run(event, handler),
+    ).subscribe();
     this.registrations.push({ eventClass: eventClass as unknown as EventClass<Event>, subscription });
   }
 

@@ -3,7 +3,14 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { ChangeNotifier } from './change_notifier';
-import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useBlocState, useChangeNotifier } from './react';
+import {
+  BlocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocSelector,
+  useBlocState,
+  useChangeNotifier,
+} from './react';
 
 interface Profile {
   readonly name: string;

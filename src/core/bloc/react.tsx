@@ -38,7 +38,13 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>): Re
   );
 }
 
-function OwnedBlocProvider<B extends AnyBloc>({ create, children }: { create: () => B; children?: ReactNode }) {
+function OwnedBlocProvider<B extends AnyBloc>({
+  create,
+  children,
+}: {
+  create: () => B;
+  children?: ReactNode;
+}) {
   const [bloc] = useState(create);
   useEffect(() => {
     // The mount/unmount/mount of strict mode must not close the bloc: close only if it stays unmounted.
@@ -130,7 +136,10 @@ export function useBlocListener<S>(
  */
 export function useChangeNotifier<N extends ChangeNotifier>(notifier: N): N;
 export function useChangeNotifier<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T;
-export function useChangeNotifier<N extends ChangeNotifier, T>(notifier: N, select?: (notifier: N) => T): N | T {
+export function useChangeNotifier<N extends ChangeNotifier, T>(
+  notifier: N,
+  select?: (notifier: N) => T,
+): N | T {
   const subscribe = useMemo(
     () => (onChange: () => void) => {
       const listener = (): void => onChange();
@@ -156,7 +165,11 @@ function useSubscribe<S>(bloc: StateStreamable<S>) {
  * A snapshot function for useSyncExternalStore that selects from a source and keeps returning the previous
  * selection while it is equal, so a selector that builds a new object does not cause endless re-renders.
  */
-function useSelectedSnapshot<S, T>(source: () => S, selector: (source: S) => T, equals: (a: T, b: T) => boolean) {
+function useSelectedSnapshot<S, T>(
+  source: () => S,
+  selector: (source: S) => T,
+  equals: (a: T, b: T) => boolean,
+) {
   const cacheRef = useRef<{ source: S; selector: unknown; value: T } | null>(null);
   return () => {
     const current = source();
