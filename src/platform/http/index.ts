@@ -1,0 +1,1 @@
+export { platformFetch, type PlatformFetch } from './fetch';
