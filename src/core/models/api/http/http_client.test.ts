@@ -76,9 +76,9 @@ describe('HttpClient on loopback', () => {
   });
 
   it.each([
-    ['a dropped connection', async () => `${server.baseUrl}/drop`, 'connection'],
-    ['nothing listening', async () => `${await closedPortUrl()}/x`, 'connection'],
-    ['a relative address', async () => '/api/albums', 'unknown'],
+    ['a dropped connection', async (): Promise<string> => `${server.baseUrl}/drop`, 'connection'],
+    ['nothing listening', async (): Promise<string> => `${await closedPortUrl()}/x`, 'connection'],
+    ['a relative address', async (): Promise<string> => '/api/albums', 'unknown'],
   ] as const)('fails with %s as %s', async (_name, address, kind) => {
     const error = (await client().get(await address()).catch((e: unknown) => e)) as HttpClientError;
     expect(error).toBeInstanceOf(HttpClientError);
