@@ -1,1 +1,2 @@
 export * from './service_registry';
+export * from './tokens';

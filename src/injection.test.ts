@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceRegistry, StringSetting, UriSetting } from './core/injection/service_registry';
+import { LightLocalStorageToken, ZarvoDeviceInfoToken } from './core/injection/tokens';
+import { ApiDeviceType } from './core/models/device/zarvo_device_info';
+import { LightLocalStorageImpl } from './core/models/storage/light_local_storage';
+import { configureDependencies, type DependencyPorts } from './injection';
+import { MemoryAppInfo } from './platform/app_info';
+import { MemoryDevice } from './platform/device';
+import { MemoryPreferencesStore } from './platform/storage/memory_preferences_store';
+import { MemorySecureStore } from './platform/storage/memory_secure_store';
+import { MemoryWindowSize } from './platform/window';
+
+function ports(settings: Record<string, string> = {}): DependencyPorts & { secure: MemorySecureStore } {
+  const secure = new MemorySecureStore();
+  return {
+    secure,
+    settings,
+    appInfo: new MemoryAppInfo('3.4.5'),
+    device: new MemoryDevice('14'),
+    window: new MemoryWindowSize({ width: 800, height: 1280 }),
+    lightLocalStorage: () =>
+      LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure }),
+  };
+}
+
+describe('configureDependencies', () => {
+  it('registers the settings with development defaults pointing at the local dev server', async () => {
+    const registry = await configureDependencies('prod', new ServiceRegistry(), ports());
+    expect({
+      SupabaseUrl: registry.get(StringSetting, 'SupabaseUrl'),
+      SentryDsn: registry.get(StringSetting, 'SentryDsn'),
+      PrivacyPolicyWebPageUri: registry.get(UriSetting, 'PrivacyPolicyWebPageUri'),
+      AppVersion: registry.get(StringSetting, 'AppVersion'),
+      ZarvoApiUrl: registry.get(UriSetting, 'ZarvoApiUrl'),
+      RedirectUrl: registry.get(UriSetting, 'RedirectUrl'),
+      AccountSubscriptionWebPageUri: registry.get(UriSetting, 'AccountSubscriptionWebPageUri'),
+      CredentialsKey: registry.get(StringSetting, 'CredentialsKey'),
+      ZarvoAppStoreUri: registry.get(UriSetting, 'ZarvoAppStoreUri'),
+      SupabaseKey: registry.get(StringSetting, 'SupabaseKey'),
+    }).toEqual({
+      SupabaseUrl: 'http://localhost:8787',
+      SentryDsn: '',
+      PrivacyPolicyWebPageUri: 'http://localhost:8787/algemene-voorwaarden',
+      AppVersion: '3.4.5',
+      ZarvoApiUrl: 'http://localhost:8787/api',
+      RedirectUrl: 'zarvo://auth',
+      AccountSubscriptionWebPageUri: 'http://localhost:8787',
+      CredentialsKey: 'zarvo_credentials',
+      ZarvoAppStoreUri: '',
+      SupabaseKey: '',
+    });
+  });
+
+  it('takes the settings the build defines', async () => {
+    const store = 'https://store.example/apps/details?id=app.zarvo.reader';
+    const registry = await configureDependencies(
+      'prod',
+      new ServiceRegistry(),
+      ports({ VITE_ZARVO_API_URL: 'https://api.example/v1', VITE_ZARVO_ANDROID_STORE_URI: store }),
+    );
+    expect(registry.get(UriSetting, 'ZarvoApiUrl')).toBe('https://api.example/v1');
+    expect(registry.get(UriSetting, 'ZarvoAppStoreUri')).toBe(store);
+  });
+
+  it('resolves the storage and the device description once, the description from the stored device id', async () => {
+    const given = ports();
+    const registry = await configureDependencies('prod', new ServiceRegistry(), given);
+    const info = registry.get(ZarvoDeviceInfoToken);
+    expect(registry.get(ZarvoDeviceInfoToken)).toBe(info);
+    expect(registry.get(LightLocalStorageToken)).toBe(registry.get(LightLocalStorageToken));
+    expect(info.xDeviceType).toBe(ApiDeviceType.tablet);
+    expect(given.secure.entries.get('deviceId')).toBe(info.xDeviceId);
+    expect(registry.lifetimeOf(ZarvoDeviceInfoToken)).toBe('resolvedAtStart');
+    expect(registry.lifetimeOf(StringSetting, 'ZarvoApiUrl')).toBeUndefined();
+    expect(registry.lifetimeOf(UriSetting, 'ZarvoApiUrl')).toBe('factory');
+  });
+
+  it('fails when the secure storage cannot be opened, and registers nothing after it', async () => {
+    const given = {
+      ...ports(),
+      lightLocalStorage: () => Promise.reject(new Error('secure storage cannot be opened')),
+    };
+    const registry = new ServiceRegistry();
+    await expect(configureDependencies('prod', registry, given)).rejects.toThrow(
+      'secure storage cannot be opened',
+    );
+    expect(registry.isRegistered(UriSetting, 'ZarvoAppStoreUri')).toBe(false);
+    expect(registry.isRegistered(ZarvoDeviceInfoToken)).toBe(false);
+  });
+});
