@@ -1,0 +1,516 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Duration } from '../../../../core/extensions/duration';
+import { setLogSink } from '../../../../core/log/log';
+import type { LogSink } from '../../../../core/log/log';
+import type { Book } from '../../../../core/models/book/book';
+import { BookReadingSettings } from '../../../../core/models/book_reading_settings/book_reading_settings';
+import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../../../../core/models/cache/zarvo_image_widget_cache_manager';
+import type { ReadingPreference } from '../../../../core/models/reading_preference';
+import {
+  ReadingSessionReadTrackerEvent,
+  ReadingSessionTimeTrackerEvent,
+} from '../../../../core/models/reading_session/reading_session_event';
+import { InMemoryImageCachePort } from '../../../../platform/image_cache/in_memory_image_cache_port';
+import type { SnippetPainterPayload } from '../composition/snippet_to_paint';
+import { BookReaderController } from './book_reader_controller';
+import { assetAddress, pageBook, threeFrameBook } from './reader_test_book';
+
+const AREA = { width: 400, height: 800 };
+const ms = (value: number) => Duration.fromMilliseconds(value);
+
+interface Setup {
+  controller: BookReaderController;
+  port: InMemoryImageCachePort;
+  manager: ZarvoImageLocalFileSystemWidgetCacheManager;
+  notifications: string[];
+  payloads: SnippetPainterPayload[];
+  /** Delay of every later download, in ms. */
+  setDownloadDelay: (delay: number) => void;
+}
+
+async function open(
+  options: { book?: Book; positionMs?: number; preference?: ReadingPreference; type?: 'FILM_REEL' | 'ENDLESS_PAGE' } = {},
+): Promise<Setup> {
+  let delay = 0;
+  const port = new InMemoryImageCachePort({ downloadDelayMs: () => delay });
+  const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port);
+  const controller = new BookReaderController(manager);
+  const notifications: string[] = [];
+  controller.addListener((property) => notifications.push(property));
+  const settings = BookReadingSettings.initialize('A1', 'P7', options.type ?? 'FILM_REEL').update(ms(options.positionMs ?? 0));
+  const opening = controller.initialize({ id: 'A1' }, options.book ?? threeFrameBook(), settings, options.preference ?? 'DIGITAL', AREA);
+  const payloads: SnippetPainterPayload[] = [];
+  controller.snippetsToPaintStream.subscribe((payload) => payloads.push(payload));
+  await vi.advanceTimersByTimeAsync(0);
+  await opening;
+  notifications.length = 0;
+  return { controller, port, manager, notifications, payloads, setDownloadDelay: (value) => (delay = value) };
+}
+
+const readTrackers = (controller: BookReaderController) =>
+  controller.readingSession.events.filter((event) => event instanceof ReadingSessionReadTrackerEvent);
+const timeTrackers = (controller: BookReaderController) =>
+  controller.readingSession.events.filter((event) => event instanceof ReadingSessionTimeTrackerEvent);
+const count = (list: string[], name: string) => list.filter((item) => item === name).length;
+
+describe('BookReaderController', () => {
+  let previousSink: LogSink;
+  let logged: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    logged = [];
+    previousSink = setLogSink((line) => logged.push(line));
+  });
+  afterEach(() => {
+    setLogSink(previousSink);
+    vi.useRealTimers();
+  });
+
+  describe('opening', () => {
+    it('starts a session on the stored position and paints it', async () => {
+      const { controller, payloads } = await open({ positionMs: 2600 });
+      expect(controller.readMoment?.frame1).toBe(2);
+      expect(controller.totalReadDuration.inMilliseconds).toBe(6000);
+      expect(controller.readingSettings.totalReadDuration.inMilliseconds).toBe(6000);
+      const session = controller.readingSession;
+      expect(session.albumId).toBe('A1');
+      expect(session.profileId).toBe('P7');
+      expect(session.timeTotal).toBe(6000);
+      expect(session.imagesTotal).toBe(3);
+      // The start event of the session and the opening's own record, both on frame 2.
+      expect(readTrackers(controller).map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual([
+        [2, 2600],
+        [2, 2600],
+      ]);
+      expect(payloads).toHaveLength(1);
+      expect(payloads[0].opacity).toBe(1);
+      expect(new Set(payloads[0].snippets.map((s) => s.uri))).toEqual(
+        new Set([assetAddress('FILM_REEL', 'a'), assetAddress('FILM_REEL', 'b')]),
+      );
+      expect(controller.isPaused).toBe(true);
+      expect(controller.isTransitioning).toBe(false);
+    });
+
+    it('opens a position stored at the very end on the last anchor', async () => {
+      const { controller } = await open({ positionMs: 6000 });
+      expect(controller.readMoment?.frame1).toBe(3);
+      expect(controller.readTimePosition.inMilliseconds).toBe(5999);
+    });
+
+    it('uses the logical book of the stored layout', async () => {
+      const { controller, payloads } = await open({ type: 'ENDLESS_PAGE' });
+      expect(controller.isTabletMode).toBe(true);
+      expect(controller.logicalBook.type).toBe('ENDLESS_PAGE');
+      expect(payloads[0].snippets[0].uri).toBe(assetAddress('ENDLESS_PAGE', 'a'));
+    });
+  });
+
+  describe('frame transitions', () => {
+    it('steps forward from an anchor ending at 2000 ms to one starting at 2500 ms in 31 ticks', async () => {
+      const { controller, notifications } = await open();
+      const before = readTrackers(controller).length;
+      expect(controller.shiftForwardFrame()).toBe('NO_ACTION');
+      expect(controller.isTransitioning).toBe(true);
+      expect(notifications).toEqual(['isTransitioning', 'shiftForward']);
+
+      await vi.advanceTimersByTimeAsync(516); // 30 ticks
+      expect(count(notifications, 'readingSettings')).toBe(30);
+      expect(controller.isTransitioning).toBe(true);
+      expect(controller.readTimePosition.inMicroseconds).toBe(2_000_000 + 30 * 16_667);
+
+      await vi.advanceTimersByTimeAsync(1); // tick 31: the landing
+      expect(count(notifications, 'readingSettings')).toBe(31);
+      expect(controller.readTimePosition.inMicroseconds).toBe(2_500_000);
+      expect(controller.readMoment?.frame1).toBe(2);
+      expect(controller.readMoment?.transition).toBe('NOOP');
+      expect(controller.isTransitioning).toBe(false);
+      expect(controller.isPaused).toBe(true);
+      expect(count(notifications, 'isTransitioning')).toBe(2);
+
+      const added = readTrackers(controller).slice(before);
+      expect(added.map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual([[2, 2500]]);
+
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(count(notifications, 'readingSettings')).toBe(31);
+    });
+
+    it('paints every step of the slide with the page of frames 1 and 2', async () => {
+      const { controller, payloads } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(payloads).toHaveLength(32);
+      expect(payloads.every((p) => p.opacity === 1 && p.snippets.length > 0)).toBe(true);
+      // The view glides down the page: the visible part of the first snippet moves down its image.
+      const tops = payloads.map((p) => p.snippets[0].sourceRect.top);
+      expect(tops[31]).toBeGreaterThan(tops[1]);
+      expect(tops.slice(1)).toEqual([...tops.slice(1)].sort((x, y) => x - y));
+    });
+
+    it('steps backward by playing the transition in reverse and lands on the start of the previous anchor', async () => {
+      const { controller, notifications } = await open({ positionMs: 2500 });
+      controller.shiftBackwardFrame();
+      expect(notifications).toEqual(['isTransitioning', 'shiftBackward']);
+      await vi.advanceTimersByTimeAsync(300);
+      const halfway = controller.readTimePosition.inMicroseconds;
+      expect(halfway).toBeLessThan(2_500_000);
+      expect(halfway).toBeGreaterThan(2_000_000);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(controller.isTransitioning).toBe(false);
+      expect(controller.readTimePosition.inMilliseconds).toBe(0);
+      expect(controller.readMoment?.frame1).toBe(1);
+    });
+
+    it('fades between frames on different pages', async () => {
+      const { controller, payloads } = await open({ positionMs: 2500 });
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.readMoment?.frame1).toBe(3);
+      const opacities = payloads.slice(1).map((p) => p.opacity);
+      expect(Math.min(...opacities)).toBeLessThan(0.1);
+      expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
+    });
+
+    it.each([
+      ['forward on the last frame', 4500, (c: BookReaderController) => expect(c.shiftForwardFrame()).toBe('CLOSE_BOOK'), []],
+      ['backward on the first frame', 0, (c: BookReaderController) => c.shiftBackwardFrame(), ['shiftBackward']],
+    ])('changes nothing when stepping %s', async (_name, position, step, expected) => {
+      const { controller, notifications } = await open({ positionMs: position });
+      step(controller);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notifications).toEqual(expected);
+      expect(controller.readTimePosition.inMilliseconds).toBe(position);
+      expect(controller.isTransitioning).toBe(false);
+    });
+
+    it('logs the last frame', async () => {
+      const { controller } = await open({ positionMs: 4500 });
+      controller.shiftForwardFrame();
+      expect(logged).toContain('Last frame reached');
+    });
+
+    it('ignores a step while a transition runs', async () => {
+      const { controller, notifications } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(100);
+      controller.shiftForwardFrame();
+      controller.shiftBackwardFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(count(notifications, 'isTransitioning')).toBe(2);
+      expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+    });
+
+    it('ignores a step to a frame without an anchor instead of starting a transition that never moves', async () => {
+      const { controller, notifications } = await open({ book: threeFrameBook({ extraFrameWithoutAnchor: true }), positionMs: 4500 });
+      expect(controller.shiftForwardFrame()).toBe('NO_ACTION');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.isTransitioning).toBe(false);
+      expect(controller.isPaused).toBe(true);
+      expect(count(notifications, 'isTransitioning')).toBe(0);
+      expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+      expect(logged).toContain('No anchor for frame 4');
+    });
+  });
+
+  describe('loading flag', () => {
+    it.each([
+      [300, [false]],
+      [800, [true, false]],
+    ])('a picture that takes %i ms sets assetsLoading to %j', async (delay, expected) => {
+      // Frame 3's page has one image.
+      const { controller, manager, port, setDownloadDelay } = await open({ positionMs: 4500 });
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(delay);
+      const values: boolean[] = [];
+      controller.addListener((property) => property === 'assetsLoading' && values.push(controller.assetsLoading));
+      controller.updateScreenSize({ width: 400, height: 700 });
+      await vi.advanceTimersByTimeAsync(499);
+      expect(controller.assetsLoading).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.assetsLoading).toBe(delay > 500);
+      await vi.advanceTimersByTimeAsync(delay * 2);
+      expect(values).toEqual(expected);
+      expect(controller.assetsLoading).toBe(false);
+    });
+
+    it('clears the flag when a picture fails to load and keeps the last picture', async () => {
+      const { controller, manager, port, payloads, setDownloadDelay } = await open();
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(700);
+      vi.spyOn(port, 'download').mockRejectedValue(new Error('connection lost'));
+      controller.updateScreenSize({ width: 400, height: 700 });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.assetsLoading).toBe(false);
+      expect(payloads).toHaveLength(1);
+      expect(logged.some((line) => line.startsWith('Error: ') && line.includes('connection lost'))).toBe(true);
+    });
+  });
+
+  describe('overlay', () => {
+    it('hides the overlay after 3 s of nothing, and each step restarts the 3 s', async () => {
+      const { controller, notifications } = await open();
+      controller.toggleControllerVisibility();
+      expect(controller.showReadActions).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(controller.showReadActions).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.showReadActions).toBe(false);
+      expect(count(notifications, 'showReadActions')).toBe(2);
+    });
+
+    it('hides at once when toggled again and does not fire the old countdown', async () => {
+      const { controller, notifications } = await open();
+      controller.toggleControllerVisibility();
+      controller.toggleControllerVisibility();
+      expect(controller.showReadActions).toBe(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(count(notifications, 'showReadActions')).toBe(2);
+    });
+
+    it('does not start a countdown while the overlay is hidden', async () => {
+      const { controller, notifications } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(count(notifications, 'showReadActions')).toBe(0);
+    });
+  });
+
+  describe('side splashes', () => {
+    it('shows one splash at a time for 200 ms', async () => {
+      const { controller, notifications } = await open();
+      controller.toggleNextSplash();
+      expect([controller.showNextSplash, controller.showPreviousSplash]).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(150);
+      controller.togglePreviousSplash();
+      expect([controller.showNextSplash, controller.showPreviousSplash]).toEqual([false, true]);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(controller.showPreviousSplash).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.showPreviousSplash).toBe(false);
+      expect(count(notifications, 'splash')).toBe(4);
+    });
+
+    it('restarts the 200 ms when the same splash is flashed again', async () => {
+      const { controller } = await open();
+      controller.toggleNextSplash();
+      await vi.advanceTimersByTimeAsync(150);
+      controller.toggleNextSplash();
+      await vi.advanceTimersByTimeAsync(150);
+      expect(controller.showNextSplash).toBe(true);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(controller.showNextSplash).toBe(false);
+    });
+  });
+
+  describe('pausing', () => {
+    it('pauses a running transition with the reading time and resumes it where it stopped', async () => {
+      const { controller, notifications } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(100); // 6 ticks
+      controller.pauseTracking();
+      const paused = controller.readTimePosition.inMicroseconds;
+      expect(paused).toBe(2_000_000 + 6 * 16_667);
+      expect(controller.isPaused).toBe(true);
+      expect(controller.isTransitioning).toBe(true);
+      expect(controller.readingSession.stopped).toBe(true);
+      expect(count(notifications, 'isPaused')).toBe(1);
+
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMicroseconds).toBe(paused);
+
+      const events = controller.readingSession.events.length;
+      controller.pauseTracking();
+      expect(count(notifications, 'isPaused')).toBe(1);
+      expect(controller.readingSession.events).toHaveLength(events);
+
+      controller.resumeTracking();
+      expect(count(notifications, 'isPaused')).toBe(2);
+      expect(controller.isPaused).toBe(false);
+      const trackers = timeTrackers(controller);
+      expect(trackers).toHaveLength(2);
+      expect((trackers[0] as ReadingSessionTimeTrackerEvent).completed).toBe(true);
+      expect((trackers[1] as ReadingSessionTimeTrackerEvent).completed).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMicroseconds).toBe(2_500_000);
+      expect(controller.isTransitioning).toBe(false);
+      expect(count(notifications, 'readingSettings')).toBe(31);
+    });
+
+    it('resumes the reading time without starting an animation that did not run', async () => {
+      const { controller } = await open();
+      controller.pauseTracking();
+      controller.resumeTracking();
+      expect(controller.isPaused).toBe(true);
+      expect(controller.resumeAfterPause).toBe(false);
+      expect(timeTrackers(controller)).toHaveLength(2);
+      controller.resumeTracking();
+      expect(timeTrackers(controller)).toHaveLength(2);
+    });
+
+    it('adds no event to a session it has ended', async () => {
+      const { controller } = await open();
+      controller.pauseTracking();
+      const ended = controller.endReadingSession();
+      expect(ended.ended).toBe(true);
+      expect(controller.readingSession).toBe(ended);
+      const events = ended.events.length;
+      controller.resumeTracking();
+      await controller.selectReadTime(3000);
+      expect(ended.events).toHaveLength(events);
+    });
+  });
+
+  describe('slider', () => {
+    it('jumps to a selected position and paints it, with the transition flag around the jump', async () => {
+      const { controller, notifications, payloads } = await open();
+      await controller.selectReadTime(4700);
+      expect(controller.readMoment?.frame1).toBe(3);
+      expect(controller.readTimePosition.inMilliseconds).toBe(4700);
+      expect(controller.isTransitioning).toBe(false);
+      expect(notifications.filter((n) => n !== 'readingSettings')).toEqual(['isTransitioning', 'isTransitioning']);
+      expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
+    });
+
+    it('shows the last anchor for exactly the end of the slider', async () => {
+      const { controller } = await open();
+      await controller.selectReadTime(6000);
+      expect(controller.readMoment?.frame1).toBe(3);
+      expect(controller.readTimePosition.inMilliseconds).toBe(5999);
+      expect(controller.readingSettings.isFinished).toBe(true);
+      expect(controller.isTransitioning).toBe(false);
+    });
+
+    it('ignores a position beyond the end and clears the transition flag', async () => {
+      const { controller } = await open({ positionMs: 2500 });
+      await controller.selectReadTime(6001);
+      expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+      expect(controller.isTransitioning).toBe(false);
+    });
+
+    it('while dragging, steps jump without animation and nothing is recorded until the drag ends', async () => {
+      const { controller, notifications, payloads } = await open();
+      const before = readTrackers(controller).length;
+      controller.toggleControllerVisibility();
+      controller.startDragging();
+      expect(notifications).toEqual(['showReadActions', '']);
+      expect(controller.isDragging).toBe(true);
+      controller.startDragging();
+      expect(notifications).toHaveLength(2);
+      // The overlay stays while the thumb is held.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(controller.showReadActions).toBe(true);
+
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+      expect(controller.readMoment?.frame1).toBe(2);
+      expect(count(notifications, 'isTransitioning')).toBe(0);
+      expect(readTrackers(controller)).toHaveLength(before);
+      expect(payloads).toHaveLength(1);
+
+      await controller.endDragging(3000);
+      expect(controller.isDragging).toBe(false);
+      expect(controller.readTimePosition.inMilliseconds).toBe(3000);
+      const added = readTrackers(controller).slice(before);
+      expect(added.map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual([
+        [2, 3000],
+        [2, 3000],
+      ]);
+      expect(payloads).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller.showReadActions).toBe(false);
+    });
+  });
+
+  describe('tablet mode', () => {
+    it('switches to the landscape logical book and back, repainting the same position', async () => {
+      const { controller, payloads } = await open({ positionMs: 2600 });
+      controller.toggleTabletMode(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.isTabletMode).toBe(true);
+      expect(controller.readType).toBe('ENDLESS_PAGE');
+      expect(controller.logicalBook.type).toBe('ENDLESS_PAGE');
+      expect(payloads.at(-1)?.snippets[0].uri).toBe(assetAddress('ENDLESS_PAGE', 'a'));
+      expect(controller.readTimePosition.inMilliseconds).toBe(2600);
+      controller.toggleTabletMode(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.logicalBook.type).toBe('FILM_REEL');
+      expect(payloads.at(-1)?.snippets[0].uri).toBe(assetAddress('FILM_REEL', 'a'));
+    });
+
+    it('keeps a running transition running across the switch', async () => {
+      const { controller } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(100);
+      controller.toggleTabletMode(true);
+      expect(controller.isPaused).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+    });
+  });
+
+  describe('preloading', () => {
+    it('keeps the pages of the current anchor and of the transitions either side decoded in guided reading', async () => {
+      const { controller, manager } = await open({ positionMs: 2500 });
+      expect(new Set(manager.decodedImages.keys())).toEqual(
+        new Set(['a', 'b', 'c'].map((ref) => assetAddress('FILM_REEL', ref))),
+      );
+      expect(controller.preloadAddressesAround(ms(500))).toEqual(
+        new Set(['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref))),
+      );
+    });
+
+    it('keeps two pages either side decoded in page reading', async () => {
+      const { controller, manager, port } = await open({ book: pageBook(8), positionMs: 3400 * 4, preference: 'PAPER' });
+      expect(controller.readMoment?.frame1).toBe(5);
+      expect([...manager.decodedImages.keys()].sort()).toEqual(
+        [3, 4, 5, 6, 7].map((n) => assetAddress('FILM_REEL', `page-${n}`)).sort(),
+      );
+      expect(controller.preloadAddressesAround(ms(0))).toEqual(
+        new Set([1, 2, 3].map((n) => assetAddress('FILM_REEL', `page-${n}`))),
+      );
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readMoment?.frame1).toBe(6);
+      expect([...manager.decodedImages.keys()].sort()).toEqual(
+        [4, 5, 6, 7, 8].map((n) => assetAddress('FILM_REEL', `page-${n}`)).sort(),
+      );
+      expect(port.liveImages.size).toBe(5);
+    });
+
+    it('fails the opening when the preload fails, before any picture', async () => {
+      const port = new InMemoryImageCachePort({ serve: () => null });
+      const controller = new BookReaderController(new ZarvoImageLocalFileSystemWidgetCacheManager(port));
+      const settings = BookReadingSettings.initialize('A1', 'P7', 'FILM_REEL');
+      await expect(controller.initialize({ id: 'A1' }, threeFrameBook(), settings, 'DIGITAL', AREA)).rejects.toThrow(
+        /404/,
+      );
+      expect(controller.snippetsToPaint).toEqual([]);
+    });
+  });
+
+  describe('disposal', () => {
+    it('releases the decoded images, closes the stream and cancels its timers', async () => {
+      const { controller, port, manager, notifications } = await open();
+      let completed = false;
+      controller.snippetsToPaintStream.subscribe({ complete: () => (completed = true) });
+      controller.toggleControllerVisibility();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(50);
+      notifications.length = 0;
+      controller.dispose();
+      expect(controller.isDisposed).toBe(true);
+      expect(completed).toBe(true);
+      expect(manager.decodedImages.size).toBe(0);
+      expect(port.liveImages.size).toBe(0);
+      expect(controller.isPaused).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(notifications).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+});
