@@ -1,0 +1,24 @@
+// Observation without arguments: listeners run synchronously inside the notifying call.
+
+export type Listener = () => void;
+
+export class Listenable {
+  private readonly listeners: Listener[] = [];
+
+  addListener(listener: Listener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
