@@ -1,0 +1,112 @@
+import { act } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bootstrap, type Bootstrapped } from './bootstrap';
+import { AppBlocObserver } from './core/bloc/app_bloc_observer';
+import { Bloc, BlocObserver } from './core/bloc/bloc';
+import { setLogSink } from './core/log/log';
+import { MemoryGlobalErrors } from './platform/errors';
+import { RecordingTelemetry } from './platform/telemetry';
+
+let logged: string[];
+let restoreSink: (line: string) => void;
+let started: Bootstrapped | null;
+let container: HTMLDivElement;
+
+beforeEach(() => {
+  logged = [];
+  restoreSink = setLogSink((line) => logged.push(line));
+  container = document.createElement('div');
+  document.body.append(container);
+  started = null;
+});
+
+afterEach(() => {
+  act(() => started?.root?.unmount());
+  started?.uninstall();
+  container.remove();
+  setLogSink(restoreSink);
+  Bloc.observer = new BlocObserver();
+});
+
+function Broken(): ReactNode {
+  throw new Error('render failed');
+}
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>fallback</p> : this.props.children;
+  }
+}
+
+describe('bootstrap', () => {
+  it('installs the observer, starts telemetry, then builds and shows the root', async () => {
+    const telemetry = new RecordingTelemetry();
+    const order: string[] = [];
+    await act(async () => {
+      started = await bootstrap(
+        async () => {
+          order.push(`builder (telemetry started: ${telemetry.started})`);
+          return <p>the root</p>;
+        },
+        { container, telemetry, errors: new MemoryGlobalErrors() },
+      );
+    });
+    expect(Bloc.observer).toBeInstanceOf(AppBlocObserver);
+    expect(order).toEqual(['builder (telemetry started: true)']);
+    expect(container.textContent).toBe('the root');
+  });
+
+  it('reports uncaught errors with their stack and keeps running', async () => {
+    const telemetry = new RecordingTelemetry();
+    const errors = new MemoryGlobalErrors();
+    await act(async () => {
+      started = await bootstrap(async () => <p>still here</p>, { container, telemetry, errors });
+    });
+    const failure = new Error('lost connection');
+    errors.raise(failure);
+    expect(telemetry.errors).toEqual([{ error: failure, stack: failure.stack, source: 'platform' }]);
+    expect(logged[0]).toMatch(/^Error: lost connection\n/);
+    expect(logged[0]).toContain(failure.stack?.split('\n')[1]);
+    expect(container.textContent).toBe('still here');
+  });
+
+  it('reports errors React catches while rendering as toolkit errors', async () => {
+    const telemetry = new RecordingTelemetry();
+    await act(async () => {
+      started = await bootstrap(
+        async () => (
+          <Boundary>
+            <Broken />
+          </Boundary>
+        ),
+        { container, telemetry, errors: new MemoryGlobalErrors() },
+      );
+    });
+    expect(container.textContent).toBe('fallback');
+    expect(telemetry.errors.map(({ error, source }) => [(error as Error).message, source])).toEqual([
+      ['render failed', 'toolkit'],
+    ]);
+  });
+
+  it('a failing root builder is reported and shows no root', async () => {
+    const telemetry = new RecordingTelemetry();
+    await act(async () => {
+      started = await bootstrap(
+        async () => {
+          throw new Error('database cannot be opened');
+        },
+        { container, telemetry, errors: new MemoryGlobalErrors() },
+      );
+    });
+    expect(started?.root).toBeNull();
+    expect(container.childNodes).toHaveLength(0);
+    expect(telemetry.errors.map(({ error, source }) => [(error as Error).message, source])).toEqual([
+      ['database cannot be opened', 'zone'],
+    ]);
+    expect(logged.some((line) => line.startsWith('Error: database cannot be opened'))).toBe(true);
+  });
+});
