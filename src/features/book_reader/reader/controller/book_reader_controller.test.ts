@@ -375,6 +375,18 @@ describe('BookReaderController', () => {
       expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
     });
 
+    it('a jump from the slider during a frame change abandons the frame change', async () => {
+      const { controller } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(100);
+      await controller.selectReadTime(5000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(5000);
+      expect(controller.readMoment?.frame1).toBe(3);
+      expect(controller.isTransitioning).toBe(false);
+      expect(controller.isPaused).toBe(true);
+    });
+
     it('shows the last anchor for exactly the end of the slider', async () => {
       const { controller } = await open();
       await controller.selectReadTime(6000);
@@ -511,6 +523,12 @@ describe('BookReaderController', () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(notifications).toEqual([]);
       expect(vi.getTimerCount()).toBe(0);
+      // Gestures that still arrive do nothing and load nothing.
+      controller.shiftBackwardFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(manager.decodedImages.size).toBe(0);
+      expect(port.liveImages.size).toBe(0);
     });
+
   });
 });

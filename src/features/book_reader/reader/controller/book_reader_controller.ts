@@ -204,7 +204,7 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   private changeFrame(from: number, to: number): void {
-    if (this.isTransitioning || from === to || !this.logicalBook.framesByNumber.has(to)) return;
+    if (this.isDisposed || this.isTransitioning || from === to || !this.logicalBook.framesByNumber.has(to)) return;
     this.stopTimer();
     const playbook = this.book.playbook;
     const anchorTo = playbook.getPlaybookItemByFrame(to);
@@ -367,8 +367,9 @@ export class BookReaderController extends ChangeNotifier {
 
   async selectReadTime(milliseconds: number): Promise<void> {
     this.setTransitioning(true);
-    if (this.resumeAfterPause) this.stopTimer();
-    // A jump abandons a frame change that was under way.
+    // A jump abandons a frame change that was under way (its animation would otherwise move on from the new
+    // position), so the animation stops whether or not it ran.
+    this.stopTimer();
     this.frameTransitionTimerFactory = undefined;
     try {
       const total = this.totalReadDuration;
@@ -578,6 +579,8 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   private preloadAround(position: Duration): Promise<void> {
+    // A closed reader must not fill the cache again.
+    if (this.isDisposed) return Promise.resolve();
     return this.imageCacheManager.preLoadImages(this.preloadAddressesAround(position));
   }
 
