@@ -1,0 +1,42 @@
+// Timing helpers for benchmarks: per-call samples, percentiles, and ratios to the frame budget.
+
+/** One frame at 60 frames a second, in milliseconds. */
+export const FRAME_BUDGET_MS = 1000 / 60;
+
+export interface Stats {
+  readonly samples: number;
+  readonly p50: number;
+  readonly p99: number;
+  readonly max: number;
+}
+
+/** Times each call of `run(i)` for i in [0, samples) after `warmup` untimed calls; milliseconds. */
+export function measure(samples: number, run: (i: number) => unknown, warmup = Math.min(samples, 200)): Stats {
+  let sink = 0;
+  for (let i = 0; i < warmup; i++) sink += run(i) === undefined ? 0 : 1;
+  const times = new Float64Array(samples);
+  for (let i = 0; i < samples; i++) {
+    const start = process.hrtime.bigint();
+    sink += run(i) === undefined ? 0 : 1;
+    times[i] = Number(process.hrtime.bigint() - start) / 1e6;
+  }
+  if (sink < 0) console.log(sink); // keeps the results alive
+  times.sort();
+  const at = (q: number) => times[Math.min(samples - 1, Math.floor(q * samples))];
+  return { samples, p50: at(0.5), p99: at(0.99), max: times[samples - 1] };
+}
+
+const ms = (value: number) => `${value.toFixed(4)} ms`;
+const share = (value: number) => `${((value / FRAME_BUDGET_MS) * 100).toFixed(3)} %`;
+
+/** One report line: p50 and p99 with their share of the frame budget, and the goal on p99 when given. */
+export function report(label: string, stats: Stats, goalShare?: number): boolean {
+  const met = goalShare === undefined || stats.p99 <= goalShare * FRAME_BUDGET_MS;
+  const goal =
+    goalShare === undefined ? '' : `   goal p99 ≤ ${(goalShare * 100).toFixed(0)} %: ${met ? 'met' : 'MISSED'}`;
+  console.log(
+    `  ${label.padEnd(44)} p50 ${ms(stats.p50)} (${share(stats.p50)} of budget)   ` +
+      `p99 ${ms(stats.p99)} (${share(stats.p99)} of budget)   n=${stats.samples}${goal}`,
+  );
+  return met;
+}
