@@ -1,0 +1,2 @@
+export * from './breakpoints';
+export * from './window_size';
