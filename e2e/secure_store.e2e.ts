@@ -16,7 +16,10 @@ async function rawEntries(page: Page) {
         request.onerror = () => reject(request.error);
       });
     const keys = (await read('entries', (s) => s.getAllKeys())) as string[];
-    const values = (await read('entries', (s) => s.getAll())) as { iv: Uint8Array; ciphertext: ArrayBuffer }[];
+    const values = (await read('entries', (s) => s.getAll())) as {
+      iv: Uint8Array;
+      ciphertext: ArrayBuffer;
+    }[];
     const master = (await read('keys', (s) => s.get('master'))) as CryptoKey;
     db.close();
     return {
@@ -94,7 +97,10 @@ describe('secure store in Chromium', () => {
     const before = await page.evaluate(async (value) => {
       const { LightLocalStorageImpl, LightStorageKey, ApplicationToken } = window.zarvoSecureStore;
       const storage = await LightLocalStorageImpl.initialize();
-      await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken(value, new Date(2031, 0, 1)));
+      await storage.writeToken(
+        LightStorageKey.accountToken,
+        new ApplicationToken(value, new Date(2031, 0, 1)),
+      );
       await storage.setAcceptedPrivacyPolicy();
       return localStorage.getItem('privacyPolicyAccepted');
     }, secret);
@@ -131,6 +137,12 @@ describe('secure store in Chromium', () => {
         stillStored,
       };
     });
-    expect(result).toEqual({ accepted: true, intact: secret, intactType: 'APPLICATION', damaged: null, stillStored: 1 });
+    expect(result).toEqual({
+      accepted: true,
+      intact: secret,
+      intactType: 'APPLICATION',
+      damaged: null,
+      stillStored: 1,
+    });
   });
 });

@@ -81,16 +81,36 @@ describe('the text tables', () => {
   });
 
   it.each([
-    ['unknownError', 'Er is een onbekende fout opgetreden. Probeer het later opnieuw.', 'Something went wrong. Please try again later.'],
-    ['profileError', 'Er is een fout opgetreden bij je profiel. Probeer het later opnieuw', 'An error occurred with your profile. Please try again later.'],
-    ['loadingError', 'Oops, er is iets misgegaan bij het laden.\nProbeer het later opnieuw.', 'Oops, an error occurred while loading.\nPlease try again later.'],
-    ['bookDataError', 'We konden de gegevens van deze strip niet laden.\n Je hebt misschien geen toegang tot deze strip', 'Unable to load book data.\nYou might not have access to this book'],
+    [
+      'unknownError',
+      'Er is een onbekende fout opgetreden. Probeer het later opnieuw.',
+      'Something went wrong. Please try again later.',
+    ],
+    [
+      'profileError',
+      'Er is een fout opgetreden bij je profiel. Probeer het later opnieuw',
+      'An error occurred with your profile. Please try again later.',
+    ],
+    [
+      'loadingError',
+      'Oops, er is iets misgegaan bij het laden.\nProbeer het later opnieuw.',
+      'Oops, an error occurred while loading.\nPlease try again later.',
+    ],
+    [
+      'bookDataError',
+      'We konden de gegevens van deze strip niet laden.\n Je hebt misschien geen toegang tot deze strip',
+      'Unable to load book data.\nYou might not have access to this book',
+    ],
     ['heroTitle', 'Eindeloos strips lezen', 'Er liggen strips op jou te wachten.'],
     ['readingPreferenceDigital', 'Digitaal', 'Optimized'],
     ['readingPreferencePaper', 'Papier', 'Classic'],
     ['back', 'Terug', 'Terug'],
     ['extrasTab', 'Extra’s', 'Extra’s'],
-    ['pinCodeIncorrect', 'De pincode is onjuist maar je kan het opnieuw proberen.', 'De pincode is onjuist maar je kan het opnieuw proberen.'],
+    [
+      'pinCodeIncorrect',
+      'De pincode is onjuist maar je kan het opnieuw proberen.',
+      'De pincode is onjuist maar je kan het opnieuw proberen.',
+    ],
     ['skipInstructions', 'Overslaan', 'Overslaan'],
   ] as const)('%s reads exactly', (key, dutch, english) => {
     expect(lookupAppLocalizations('nl')[key]).toBe(dutch);
@@ -101,13 +121,19 @@ describe('the text tables', () => {
     expect(nl.notYetAvailableUntil('01/05/2024')).toBe(
       'Deze strip is nog niet beschikbaar. Kom zeker 01/05/2024 terug om deze te lezen!',
     );
-    expect(en.notYetAvailableUntil('01/05/2024')).toBe('This comic is not yet available. Be sure to check back on 01/05/2024.');
+    expect(en.notYetAvailableUntil('01/05/2024')).toBe(
+      'This comic is not yet available. Be sure to check back on 01/05/2024.',
+    );
     expect([nl.seriesFound(1), nl.seriesFound(3), en.seriesFound(12)]).toEqual([
       '1 reeks gevonden',
       '3 reeksen gevonden',
       '12 reeksen gevonden',
     ]);
-    expect([nl.authorsLabel(0), nl.authorsLabel(1), nl.authorsLabel(2)]).toEqual(['Auteur: ', 'Auteur: ', 'Auteurs: ']);
+    expect([nl.authorsLabel(0), nl.authorsLabel(1), nl.authorsLabel(2)]).toEqual([
+      'Auteur: ',
+      'Auteur: ',
+      'Auteurs: ',
+    ]);
     expect([nl.genresLabel(1), nl.genresLabel(4)]).toEqual(['Genre:', 'Genres:']);
     expect(nl.readableFrom('01/05/2024')).toBe('TE LEZEN VANAF 01/05/2024');
     expect(nl.readerTitle('', 'De Reis')).toBe(': De Reis');
@@ -115,11 +141,12 @@ describe('the text tables', () => {
   });
 
   it('keep the emphasised words of the reading instruction', () => {
-    expect(nl.readingGeneralInstruction.map((piece) => piece.text).join('')).toBe('Tik in het midden om het menu te openen');
-    expect(nl.readingGeneralInstruction.filter((piece) => piece.weight === 700).map((piece) => piece.text)).toEqual([
-      ' midden ',
-      ' menu ',
-    ]);
+    expect(nl.readingGeneralInstruction.map((piece) => piece.text).join('')).toBe(
+      'Tik in het midden om het menu te openen',
+    );
+    expect(
+      nl.readingGeneralInstruction.filter((piece) => piece.weight === 700).map((piece) => piece.text),
+    ).toEqual([' midden ', ' menu ']);
   });
 });
 

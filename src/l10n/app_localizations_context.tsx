@@ -12,7 +12,9 @@ export function AppLocalizationsProvider({
   localizations: AppLocalizations;
   children: ReactNode;
 }) {
-  return <AppLocalizationsContext.Provider value={localizations}>{children}</AppLocalizationsContext.Provider>;
+  return (
+    <AppLocalizationsContext.Provider value={localizations}>{children}</AppLocalizationsContext.Provider>
+  );
 }
 
 /** The active texts; Dutch when no provider is above. */

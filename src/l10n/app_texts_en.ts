@@ -37,13 +37,15 @@ export const en: AppTexts = {
 
   // Home
   heroTitle: 'Er liggen strips op jou te wachten.',
-  freeSubscription: 'This is a free subscription. Because of this only a select number of comics are available.',
+  freeSubscription:
+    'This is a free subscription. Because of this only a select number of comics are available.',
   subscribeNow: 'Subscribe now',
   expiredSubscription:
     'Your subscription has expired. In order to read this comic, you will need to renew your subscription.',
   renewSubscription: 'Renew subscription',
   notYetAvailable: 'This comic is not yet available.',
-  notYetAvailableUntil: (date: string): string => `This comic is not yet available. Be sure to check back on ${date}.`,
+  notYetAvailableUntil: (date: string): string =>
+    `This comic is not yet available. Be sure to check back on ${date}.`,
 
   // Album details
   startReading: 'start reading',

@@ -16,6 +16,8 @@ export const sameInEveryLanguage = {
   pinCodeTitle: 'Pincode',
   pinCodeInstruction: 'Om verder te kunnen lezen dien je eerst je pincode in te voeren.',
   pinCodeIncorrect: 'De pincode is onjuist maar je kan het opnieuw proberen.',
+  /** Shown in place of each entered PIN digit. */
+  pinDigitMask: '•',
 
   // Shared chrome
   back: 'Terug',
@@ -83,7 +85,9 @@ export const sameInEveryLanguage = {
     { text: ' menu ', weight: 700 },
     { text: 'te openen', weight: 400 },
   ] as readonly InstructionPiece[],
-  readingDirectionInstruction: [{ text: 'Kantel voor een betere leeservaring', weight: 400 }] as readonly InstructionPiece[],
+  readingDirectionInstruction: [
+    { text: 'Kantel voor een betere leeservaring', weight: 400 },
+  ] as readonly InstructionPiece[],
 };
 
 export const nl = {
@@ -119,11 +123,13 @@ export const nl = {
   loadingError: 'Oops, er is iets misgegaan bij het laden.\nProbeer het later opnieuw.',
 
   // Reader
-  bookDataError: 'We konden de gegevens van deze strip niet laden.\n Je hebt misschien geen toegang tot deze strip',
+  bookDataError:
+    'We konden de gegevens van deze strip niet laden.\n Je hebt misschien geen toegang tot deze strip',
 
   // Home
   heroTitle: 'Eindeloos strips lezen',
-  freeSubscription: 'Dit is een gratis account. Hierdoor zullen slechts enkele strips voor jou beschikbaar zijn.',
+  freeSubscription:
+    'Dit is een gratis account. Hierdoor zullen slechts enkele strips voor jou beschikbaar zijn.',
   subscribeNow: 'Abonneer nu',
   expiredSubscription: 'Uw abonnement is verlopen. Om verder te kunnen lezen dien je deze te vernieuwen.',
   renewSubscription: 'Abonnement vernieuwen',

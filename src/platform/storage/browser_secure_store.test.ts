@@ -24,7 +24,12 @@ async function rawDatabase(databaseName: string): Promise<IDBDatabase> {
   return db;
 }
 
-function rawRequest<T>(db: IDBDatabase, storeName: string, mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function rawRequest<T>(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  act: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const request = act(db.transaction(storeName, mode).objectStore(storeName));
     request.onsuccess = () => resolve(request.result);
@@ -53,9 +58,13 @@ describe('BrowserSecureStore', () => {
     const store = await open(name);
     await store.set('accountToken', secret);
     const db = await rawDatabase(name);
-    const first = (await rawRequest(db, 'entries', 'readonly', (s) => s.get('accountToken'))) as EncryptedEntry;
+    const first = (await rawRequest(db, 'entries', 'readonly', (s) =>
+      s.get('accountToken'),
+    )) as EncryptedEntry;
     await store.set('accountToken', secret);
-    const second = (await rawRequest(db, 'entries', 'readonly', (s) => s.get('accountToken'))) as EncryptedEntry;
+    const second = (await rawRequest(db, 'entries', 'readonly', (s) =>
+      s.get('accountToken'),
+    )) as EncryptedEntry;
 
     for (const entry of [first, second]) {
       expect(Object.keys(entry).sort()).toEqual(['ciphertext', 'iv']);
@@ -105,16 +114,22 @@ describe('BrowserSecureStore', () => {
   });
 
   it.each([
-    ['a changed ciphertext byte', (entry: EncryptedEntry) => {
-      const bytes = new Uint8Array(entry.ciphertext.slice(0));
-      bytes[0] ^= 0x01;
-      return { iv: entry.iv, ciphertext: bytes.buffer };
-    }],
-    ['a changed IV', (entry: EncryptedEntry) => {
-      const iv = entry.iv.slice();
-      iv[11] ^= 0x80;
-      return { iv, ciphertext: entry.ciphertext };
-    }],
+    [
+      'a changed ciphertext byte',
+      (entry: EncryptedEntry) => {
+        const bytes = new Uint8Array(entry.ciphertext.slice(0));
+        bytes[0] ^= 0x01;
+        return { iv: entry.iv, ciphertext: bytes.buffer };
+      },
+    ],
+    [
+      'a changed IV',
+      (entry: EncryptedEntry) => {
+        const iv = entry.iv.slice();
+        iv[11] ^= 0x80;
+        return { iv, ciphertext: entry.ciphertext };
+      },
+    ],
     ['plain text in place of the record', () => 'eyJ-plain'],
     ['a record without IV', (entry: EncryptedEntry) => ({ ciphertext: entry.ciphertext })],
   ])('refuses a record with %s and leaves it stored', async (_name, tamper) => {
@@ -123,7 +138,9 @@ describe('BrowserSecureStore', () => {
     await store.set('accountToken', secret);
     await store.set('deviceId', 'intact');
     const db = await rawDatabase(name);
-    const original = (await rawRequest(db, 'entries', 'readonly', (s) => s.get('accountToken'))) as EncryptedEntry;
+    const original = (await rawRequest(db, 'entries', 'readonly', (s) =>
+      s.get('accountToken'),
+    )) as EncryptedEntry;
     const damaged = tamper(original);
     await rawRequest(db, 'entries', 'readwrite', (s) => s.put(damaged, 'accountToken'));
 

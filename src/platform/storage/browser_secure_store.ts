@@ -93,12 +93,17 @@ export class BrowserSecureStore implements SecureStore {
 
   /** The stored key, or a new one stored for good. An unusable stored key is never replaced: that would lose every entry. */
   private static async masterKey(db: IDBDatabase, webCrypto: Crypto): Promise<CryptoKey> {
-    const existing = await requestResult(db.transaction(keyStoreName).objectStore(keyStoreName).get(masterKeyId));
+    const existing = await requestResult(
+      db.transaction(keyStoreName).objectStore(keyStoreName).get(masterKeyId),
+    );
     if (existing !== undefined) {
       if (!isCryptoKey(existing)) throw new Error('The stored encryption key is unusable');
       return existing;
     }
-    const created = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another page may have stored a key meanwhile: keep the first one.
     const transaction = db.transaction(keyStoreName, 'readwrite');
     const store = transaction.objectStore(keyStoreName);

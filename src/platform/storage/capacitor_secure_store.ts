@@ -24,7 +24,9 @@ export class CapacitorSecureStore implements SecureStore {
     try {
       return await this.plugin.getItem(key);
     } catch (error) {
-      throw new SecureStoreReadError(key, error instanceof Error ? error.message : String(error), { cause: error });
+      throw new SecureStoreReadError(key, error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
     }
   }
 

@@ -34,55 +34,67 @@ interface Backend {
 }
 
 const backends: [string, () => Backend][] = [
-  ['localStorage', () => {
-    localStorage.clear();
-    let broken = false;
-    const storage = new Proxy(localStorage, {
-      get(target, prop) {
-        if (prop === 'setItem' || prop === 'removeItem') {
-          return (...args: [string, string]) => {
-            if (broken) throw new DOMException('quota', 'QuotaExceededError');
-            return (target[prop] as (...a: [string, string]) => void).apply(target, args);
-          };
-        }
-        const value = Reflect.get(target, prop, target) as unknown;
-        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
-      },
-    });
-    return {
-      kept: () => new Map(Object.entries({ ...localStorage })),
-      open: () => BrowserPreferencesStore.open(storage),
-      seed: (key, value) => localStorage.setItem(key, value),
-      breakWrites: () => {
-        broken = true;
-      },
-    };
-  }],
-  ['Capacitor preferences', () => {
-    const plugin = new FakePreferencesPlugin();
-    return {
-      kept: () => new Map(plugin.values),
-      open: () => CapacitorPreferencesStore.open(plugin),
-      seed: (key, value) => plugin.values.set(key, value),
-      breakWrites: () => {
-        plugin.fail = true;
-      },
-    };
-  }],
-  ['memory', () => {
-    let store: MemoryPreferencesStore | null = null;
-    const seeded: Record<string, string> = {};
-    return {
-      kept: () => new Map(store?.persisted ?? Object.entries(seeded)),
-      open: async () => (store = new MemoryPreferencesStore(Object.fromEntries(store?.persisted ?? Object.entries(seeded)))),
-      seed: (key, value) => {
-        seeded[key] = value;
-      },
-      breakWrites: () => {
-        if (store) store['persist'] = async () => Promise.reject(new Error('write refused'));
-      },
-    };
-  }],
+  [
+    'localStorage',
+    () => {
+      localStorage.clear();
+      let broken = false;
+      const storage = new Proxy(localStorage, {
+        get(target, prop) {
+          if (prop === 'setItem' || prop === 'removeItem') {
+            return (...args: [string, string]) => {
+              if (broken) throw new DOMException('quota', 'QuotaExceededError');
+              return (target[prop] as (...a: [string, string]) => void).apply(target, args);
+            };
+          }
+          const value = Reflect.get(target, prop, target) as unknown;
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      });
+      return {
+        kept: () => new Map(Object.entries({ ...localStorage })),
+        open: () => BrowserPreferencesStore.open(storage),
+        seed: (key, value) => localStorage.setItem(key, value),
+        breakWrites: () => {
+          broken = true;
+        },
+      };
+    },
+  ],
+  [
+    'Capacitor preferences',
+    () => {
+      const plugin = new FakePreferencesPlugin();
+      return {
+        kept: () => new Map(plugin.values),
+        open: () => CapacitorPreferencesStore.open(plugin),
+        seed: (key, value) => plugin.values.set(key, value),
+        breakWrites: () => {
+          plugin.fail = true;
+        },
+      };
+    },
+  ],
+  [
+    'memory',
+    () => {
+      let store: MemoryPreferencesStore | null = null;
+      const seeded: Record<string, string> = {};
+      return {
+        kept: () => new Map(store?.persisted ?? Object.entries(seeded)),
+        open: async () =>
+          (store = new MemoryPreferencesStore(
+            Object.fromEntries(store?.persisted ?? Object.entries(seeded)),
+          )),
+        seed: (key, value) => {
+          seeded[key] = value;
+        },
+        breakWrites: () => {
+          if (store) store['persist'] = async () => Promise.reject(new Error('write refused'));
+        },
+      };
+    },
+  ],
 ];
 
 describe.each(backends)('preferences over %s', (_name, makeBackend) => {

@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../../../platform/storage/memory_secure_store
 import { SecureStoreReadError } from '../../../platform/storage/secure_store';
 import { setLogSink } from '../../log/log';
 import { ApplicationToken, SupabaseToken } from '../token/token';
-import { LightLocalStorageImpl, LightStorageKey, obtainDeviceId } from './light_local_storage';
+import { LightLocalStorageImpl, LightStorageKey } from './light_local_storage';
 
 /** A secure store whose entries under `unreadable` exist but cannot be decrypted. */
 class DamagedSecureStore extends MemorySecureStore {
@@ -45,12 +45,11 @@ describe('fresh installation', () => {
     expect(log).toEqual([]);
   });
 
-  it('creates a device id on the first start and reuses it on every later start', async () => {
-    const first = await obtainDeviceId(storage);
-    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(secure.entries.get('deviceId')).toBe(first);
+  it('keeps a device id written on the first start for every later start', async () => {
+    await storage.writeSecure(LightStorageKey.deviceId, 'e0c3b2a4-0d1f-4b8e-9c2a-5f6e7d8c9b0a');
     const restarted = await LightLocalStorageImpl.initialize({ preferences, secure });
-    expect(await obtainDeviceId(restarted, () => 'never-used')).toBe(first);
+    expect(await restarted.readSecure(LightStorageKey.deviceId)).toBe('e0c3b2a4-0d1f-4b8e-9c2a-5f6e7d8c9b0a');
+    expect([...secure.entries.keys()]).toEqual(['deviceId']);
   });
 });
 
@@ -68,13 +67,16 @@ describe('privacy flag', () => {
     expect(restarted.read<boolean>(LightStorageKey.privacyPolicyAccepted)).toBe(true);
   });
 
-  it.each([['false'], ['"true"'], ['1'], ['not json']])('counts a stored %s as not accepted', async (text) => {
-    const restarted = await LightLocalStorageImpl.initialize({
-      preferences: new MemoryPreferencesStore({ privacyPolicyAccepted: text }),
-      secure,
-    });
-    expect(restarted.hasAcceptedPrivacyPolicy).toBe(false);
-  });
+  it.each([['false'], ['"true"'], ['1'], ['not json']])(
+    'counts a stored %s as not accepted',
+    async (text) => {
+      const restarted = await LightLocalStorageImpl.initialize({
+        preferences: new MemoryPreferencesStore({ privacyPolicyAccepted: text }),
+        secure,
+      });
+      expect(restarted.hasAcceptedPrivacyPolicy).toBe(false);
+    },
+  );
 
   it('writes either boolean through write', async () => {
     await storage.write(LightStorageKey.privacyPolicyAccepted, false);
@@ -109,7 +111,9 @@ describe('secure texts', () => {
       throw new Error('disk full');
     };
     await expect(storage.writeSecure(LightStorageKey.deviceId, 'x')).rejects.toThrow('disk full');
-    await expect(storage.writeToken(LightStorageKey.accountToken, new SupabaseToken('a'))).rejects.toThrow('disk full');
+    await expect(storage.writeToken(LightStorageKey.accountToken, new SupabaseToken('a'))).rejects.toThrow(
+      'disk full',
+    );
   });
 });
 
@@ -135,19 +139,28 @@ describe('tokens', () => {
   });
 
   it.each([
-    ['a type without its prefix', JSON.stringify({ accessToken: 'secret-1', expiresAt: null, tokenType: 'APPLICATION' })],
+    [
+      'a type without its prefix',
+      JSON.stringify({ accessToken: 'secret-1', expiresAt: null, tokenType: 'APPLICATION' }),
+    ],
     ['text that is not JSON', 'secret-1 {'],
     ['a JSON list', '["secret-1"]'],
-    ['an expiry that is not a date-time', JSON.stringify({ accessToken: 'secret-1', expiresAt: 'soon', tokenType: 'TokenType.SUPABASE' })],
+    [
+      'an expiry that is not a date-time',
+      JSON.stringify({ accessToken: 'secret-1', expiresAt: 'soon', tokenType: 'TokenType.SUPABASE' }),
+    ],
     ['no access token', JSON.stringify({ tokenType: 'TokenType.SUPABASE' })],
-  ])('reads a stored token with %s as none, logs why without the token, and keeps it', async (_name, text) => {
-    secure.entries.set('accountToken', text);
-    expect(await storage.readToken(LightStorageKey.accountToken)).toBeNull();
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Error: /);
-    expect(log[0]).not.toContain('secret-1');
-    expect(secure.entries.get('accountToken')).toBe(text);
-  });
+  ])(
+    'reads a stored token with %s as none, logs why without the token, and keeps it',
+    async (_name, text) => {
+      secure.entries.set('accountToken', text);
+      expect(await storage.readToken(LightStorageKey.accountToken)).toBeNull();
+      expect(log).toHaveLength(1);
+      expect(log[0]).toMatch(/^Error: /);
+      expect(log[0]).not.toContain('secret-1');
+      expect(secure.entries.get('accountToken')).toBe(text);
+    },
+  );
 });
 
 describe('last profile', () => {

@@ -150,15 +150,3 @@ export class LightLocalStorageImpl implements LightLocalStorage {
     return this.secure.remove(LightStorageKey.lastProfileInfo);
   }
 }
-
-/** This installation's device id: the stored one, or a new version-4 UUID stored for every later start. */
-export async function obtainDeviceId(
-  storage: LightLocalStorage,
-  newUuid: () => string = () => crypto.randomUUID(),
-): Promise<string> {
-  const stored = await storage.readSecure(LightStorageKey.deviceId);
-  if (stored !== null) return stored;
-  const created = newUuid();
-  await storage.writeSecure(LightStorageKey.deviceId, created);
-  return created;
-}

@@ -10,7 +10,11 @@ afterEach(() => {
   for (const db of databases.splice(0)) db.close();
 });
 
-function raw<T>(db: IDBDatabase, mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function raw<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  act: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const request = act(db.transaction('entries', mode).objectStore('entries'));
     request.onsuccess = () => resolve(request.result);
@@ -37,7 +41,10 @@ describe('light local storage on the browser stores', () => {
 
       const db = await openSecureDatabase(indexedDB, 'zarvo_secure_store');
       databases.push(db);
-      const entry = (await raw(db, 'readonly', (s) => s.get('accountToken'))) as { iv: Uint8Array; ciphertext: ArrayBuffer };
+      const entry = (await raw(db, 'readonly', (s) => s.get('accountToken'))) as {
+        iv: Uint8Array;
+        ciphertext: ArrayBuffer;
+      };
       const bytes = new Uint8Array(entry.ciphertext.slice(0));
       bytes[bytes.length - 1] ^= 0xff;
       await raw(db, 'readwrite', (s) => s.put({ iv: entry.iv, ciphertext: bytes.buffer }, 'accountToken'));

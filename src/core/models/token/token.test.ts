@@ -54,8 +54,14 @@ describe('Token stored form', () => {
     ['an unknown type', { accessToken: 'a', tokenType: 'TokenType.OTHER' }],
     ['the type in another case', { accessToken: 'a', tokenType: 'tokentype.application' }],
     ['no type', { accessToken: 'a', expiresAt: null }],
-    ['an expiry that is not a date-time', { accessToken: 'a', expiresAt: 'tomorrow', tokenType: 'TokenType.APPLICATION' }],
-    ['an impossible date', { accessToken: 'a', expiresAt: '2024-02-30T10:00:00.000', tokenType: 'TokenType.APPLICATION' }],
+    [
+      'an expiry that is not a date-time',
+      { accessToken: 'a', expiresAt: 'tomorrow', tokenType: 'TokenType.APPLICATION' },
+    ],
+    [
+      'an impossible date',
+      { accessToken: 'a', expiresAt: '2024-02-30T10:00:00.000', tokenType: 'TokenType.APPLICATION' },
+    ],
     ['a numeric expiry', { accessToken: 'a', expiresAt: 1714571100000, tokenType: 'TokenType.APPLICATION' }],
   ])('rejects a stored token with %s', (_name, json) => {
     expect(() => Token.fromJson(json)).toThrow();
@@ -85,7 +91,12 @@ describe('Token values', () => {
     ['expiry passed', -1_000, true],
   ])('counts a token with %s as expired: %s', (_name, offset, expired) => {
     const now = new Date(2024, 0, 1, 12);
-    const token = new Token('a', null, offset === null ? null : new Date(now.getTime() + offset), TokenType.APPLICATION);
+    const token = new Token(
+      'a',
+      null,
+      offset === null ? null : new Date(now.getTime() + offset),
+      TokenType.APPLICATION,
+    );
     expect(token.isExpired(now)).toBe(expired);
   });
 
@@ -109,12 +120,18 @@ describe('ISO-8601 date-time text', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(time);
   });
 
-  it.each(['', 'now', '2024-13-01', '2024-04-31T10:00', '2023-02-29', '2024-05-01T24:00', '2024-05-01T10:60', '2024-05-01T'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'now',
+    '2024-13-01',
+    '2024-04-31T10:00',
+    '2023-02-29',
+    '2024-05-01T24:00',
+    '2024-05-01T10:60',
+    '2024-05-01T',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 
   it('writes local time and reads it back to the same moment', () => {
     const date = new Date(2024, 1, 29, 7, 8, 9, 10);

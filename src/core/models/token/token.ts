@@ -25,7 +25,8 @@ export class Token extends Equatable {
     readonly tokenType: TokenType,
   ) {
     super();
-    if (expiresAt !== null && Number.isNaN(expiresAt.getTime())) throw new ArgumentError('Invalid token expiry');
+    if (expiresAt !== null && Number.isNaN(expiresAt.getTime()))
+      throw new ArgumentError('Invalid token expiry');
     this.#expiresAt = expiresAt === null ? null : expiresAt.getTime();
   }
 
