@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../extensions/json';
 import { setLogSink, type LogSink } from '../../log/log';
+import { Duration } from '../../extensions/duration';
 import { AnchorPlaybookItem } from '../playbook/playbook_item';
 import { Book } from './book';
 import { contentAddress, sampleBookJson } from './book_fixture';
@@ -160,5 +161,16 @@ describe('LogicalPageFrame JSON', () => {
     expect(a.equals(new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), undefined, 2))).toBe(true);
     expect(a.equals(new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), undefined, undefined))).toBe(false);
     expect(a.equals(new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), new Boundary(0, 0, 10, 10), 2))).toBe(false);
+  });
+});
+
+describe('LogicalBook lookups', () => {
+  it('finds the frame of a moment and the page of a frame, and fails clearly for unknown ones', () => {
+    const reel = Book.fromJson(sampleBookJson(), contentAddress).logicalBooks[0];
+    const moment = Book.fromJson(sampleBookJson(), contentAddress).playbook.getReadMoment(Duration.fromMilliseconds(4700));
+    expect(reel.logicalPageFrame(moment).frame).toBe(3);
+    expect(reel.pageOf(reel.frame(3)).sequence).toBe(2);
+    expect(() => reel.frame(99)).toThrow('Frame 99 is not in the logical book');
+    expect(() => reel.pageOf(new LogicalPageFrame(7, 1, new Boundary(0, 0, 1, 1)))).toThrow('Page 7 of frame 1');
   });
 });

@@ -1,7 +1,7 @@
 // From a read moment, a logical book and the reading area to the list of image pieces to draw.
 // Pure computations on immutable values; only the snippets of the one painted page are touched.
 
-import { Boundary } from '../../../../core/models/book/boundary';
+import type { Boundary } from '../../../../core/models/book/boundary';
 import type { Location } from '../../../../core/models/book/location';
 import type { LogicalBook } from '../../../../core/models/book/logical_book';
 import type { LogicalPageFrame } from '../../../../core/models/book/logical_page_frame';
@@ -59,8 +59,7 @@ export function getFocusBoundary(logicalBook: LogicalBook, moment: ReadMoment, p
   const horizontal2 = frame2.broadBoxAtRow ?? boxPage.pageBox;
   if (frame1.logicalPage === frame2.logicalPage) {
     const focus1 = focusOfFrame(frame1.boundary, horizontal1, vertical, physical);
-    if (frame1 === frame2) return focus1;
-    const focus2 = focusOfFrame(frame2.boundary, horizontal2, vertical, physical);
+    const focus2 = frame1 === frame2 ? focus1 : focusOfFrame(frame2.boundary, horizontal2, vertical, physical);
     return Transition.instantiate(moment.transition).getBoundary(focus1, focus2, progress);
   }
   // Between pages the view jumps, hidden by the fade. It jumps where the painted page
