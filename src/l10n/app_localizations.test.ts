@@ -59,6 +59,7 @@ describe('loading a text table', () => {
     ['de-DE', 'de'],
     ['iw', 'he'],
     ['mo', 'ro'],
+    ['constructor', 'constructor'],
   ])('refuses %s with an error that names the language %s', (code, named) => {
     const attempt = () => lookupAppLocalizations(code);
     expect(attempt).toThrow(UnsupportedLanguageError);

@@ -104,7 +104,7 @@ export class UnsupportedLanguageError extends Error {
 /** The language subtag of a language code or tag ("iw", "en-GB", "nl_BE"), with replaced codes mapped to their successors. */
 export function normalizeLanguageCode(locale: string): string {
   const language = locale.trim().split(/[-_]/)[0].toLowerCase();
-  return replacedLanguageCodes[language] ?? language;
+  return Object.hasOwn(replacedLanguageCodes, language) ? replacedLanguageCodes[language] : language;
 }
 
 const tables: Record<AppLanguage, AppLocalizations> = {
