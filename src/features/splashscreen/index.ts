@@ -1,0 +1,2 @@
+export { Splashscreen } from './view/splashscreen';
+export { SplashWidget, SPLASH_HERO_TAG } from './view/splash_widget';
