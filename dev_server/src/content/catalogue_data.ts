@@ -224,6 +224,7 @@ export const CURATED_CATEGORY = {
     { series: 'Kapitein Knoest', album: 0 },
     { series: 'Pip Planeet' },
     { series: 'De Zeven Molens', album: 0 },
+    { series: 'De Zeven Molens' },
     { series: 'Robo & Mus', album: 0 },
     { series: 'De Lantaarnvissers', album: 0 },
   ] as ReadonlyArray<{ series: string; album?: number }>,

@@ -201,8 +201,9 @@ async function allExist(files: string[]): Promise<boolean> {
 }
 
 /** Writes through a temporary file, so a killed run never leaves a half-written file under the final name. */
+let temporaryCounter = 0;
 async function writeFileAtomic(file: string, data: string | Buffer): Promise<void> {
-  const temporary = `${file}.${process.pid}.tmp`;
+  const temporary = `${file}.${process.pid}.${temporaryCounter++}.tmp`;
   await writeFile(temporary, data);
   await rename(temporary, file);
 }
