@@ -1,0 +1,59 @@
+// A new user opens the app in Chromium: the splash screen shows our logo, centred, at the width for the window.
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let server: ViteDevServer;
+let browser: Browser;
+let url: string;
+
+beforeAll(async () => {
+  // The app's own Vite configuration, on a free port.
+  server = await createServer({
+    root,
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  });
+  await server.listen();
+  url = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}/`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('splash screen', () => {
+  it.each([
+    { width: 400, height: 800, logo: 240 },
+    { width: 800, height: 1200, logo: 280 },
+  ])(
+    'a $width-wide window shows the logo $logo wide, centred on the dark page',
+    async ({ width, height, logo }) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      await page.goto(url);
+      const image = page.getByRole('img', { name: 'Zarvo' });
+      await image.waitFor({ state: 'visible', timeout: 30_000 });
+      const box = await image.boundingBox();
+      const background = await page
+        .getByTestId('splashscreen')
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+      await page.close();
+
+      expect(pageErrors).toEqual([]);
+      expect(box?.width).toBeCloseTo(logo, 0);
+      expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(width / 2, 0);
+      expect((box?.y ?? 0) + (box?.height ?? 0) / 2).toBeCloseTo(height / 2, 0);
+      expect(background).toBe('rgb(37, 25, 24)');
+    },
+  );
+});
