@@ -29,20 +29,22 @@ export async function makeApiFixture(
   baseUrl: string,
   stored: { account?: Token; profile?: Token; profileInfo?: { profileId: string; pin: string | null } } = {},
   secure = new MemorySecureStore(),
+  clock?: () => Date,
 ): Promise<ApiFixture> {
   let now = new Date(2030, 0, 1, 12, 0, 0);
+  const current = clock ?? (() => now);
   const storage = await LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure });
   if (stored.account) await storage.writeToken(LightStorageKey.accountToken, stored.account);
   if (stored.profile) await storage.writeToken(LightStorageKey.profileToken, stored.profile);
   if (stored.profileInfo) await storage.writeProfileInfo(stored.profileInfo.profileId, stored.profileInfo.pin);
   const appVersion = new ZarvoAppVersionInterception(testAppVersion);
-  const tokens = new RequestTokenInterception(storage, baseUrl, appVersion, testDevice, { fetch: platformFetch, now: () => now });
+  const tokens = new RequestTokenInterception(storage, baseUrl, appVersion, testDevice, { fetch: platformFetch, now: () => current() });
   return {
     secure,
     storage,
     appVersion,
     tokens,
     setNow: (date) => (now = date),
-    now: () => now,
+    now: () => current(),
   };
 }
