@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../log/log';
-import { Account } from '../../account/account';
+import type { Account } from '../../account/account';
 import { LightStorageKey } from '../../storage/light_local_storage';
 import { SupabaseToken } from '../../token/token';
 import type { Either } from '../either';
