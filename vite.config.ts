@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 
 // The web build's version name (Android reads its own from the package information).
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
   plugins: [react()],

@@ -1,11 +1,6 @@
 // The service registry table, registered strictly in this order; later entries slot in by their number.
-import type {
-  ServiceRegistry} from './core/injection/service_registry';
-import {
-  StringSetting,
-  UriSetting,
-  serviceRegistry,
-} from './core/injection/service_registry';
+import type { ServiceRegistry } from './core/injection/service_registry';
+import { StringSetting, UriSetting, serviceRegistry } from './core/injection/service_registry';
 import { LightLocalStorageToken, ZarvoDeviceInfoToken } from './core/injection/tokens';
 import { type LightLocalStorage, LightLocalStorageImpl } from './core/models/storage/light_local_storage';
 import { type AppInfoPort, platformAppInfo } from './platform/app_info';
