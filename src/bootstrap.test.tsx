@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react';
+import { MorvikBloc } from '@morvik/morvik_authentication';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bootstrap, type Bootstrapped } from './bootstrap';
+import { bootstrap, installObserver, type Bootstrapped } from './bootstrap';
 import { AppBlocObserver } from './core/bloc/app_bloc_observer';
 import { Bloc, BlocObserver } from './core/bloc/bloc';
 import { setLogSink } from './core/log/log';
@@ -27,6 +28,7 @@ afterEach(() => {
   container.remove();
   setLogSink(restoreSink);
   Bloc.observer = new BlocObserver();
+  MorvikBloc.observer = {};
 });
 
 function Broken(): ReactNode {
@@ -58,6 +60,30 @@ describe('bootstrap', () => {
     expect(Bloc.observer).toBeInstanceOf(AppBlocObserver);
     expect(order).toEqual(['builder (telemetry started: true)']);
     expect(container.textContent).toBe('the root');
+  });
+
+  it('one observer watches the state holders of the app and of the sign-in library', async () => {
+    const seen: string[] = [];
+    class Recording extends BlocObserver {
+      override onCreate(bloc: object) {
+        seen.push(`create ${bloc.constructor.name}`);
+      }
+      override onChange(bloc: object) {
+        seen.push(`change ${bloc.constructor.name}`);
+      }
+    }
+    class Ping {}
+    class LibraryBloc extends MorvikBloc<Ping, number> {
+      constructor() {
+        super(0);
+        this.on(Ping, (_event, emit) => emit(this.state + 1));
+      }
+    }
+    installObserver(new Recording());
+    const bloc = new LibraryBloc();
+    bloc.add(new Ping());
+    await bloc.settle();
+    expect(seen).toEqual(['create LibraryBloc', 'change LibraryBloc']);
   });
 
   it('reports uncaught errors with their stack and keeps running', async () => {

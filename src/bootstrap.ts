@@ -1,8 +1,9 @@
 // Start-up: guarded error handling, the state-holder observer, analytics and error reporting, then the root.
+import { MorvikBloc } from '@morvik/morvik_authentication';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppBlocObserver } from './core/bloc/app_bloc_observer';
-import { Bloc } from './core/bloc/bloc';
+import { Bloc, type BlocObserver } from './core/bloc/bloc';
 import { debugLog, logError } from './core/log/log';
 import { buildVersionName } from './platform/app_info';
 import { browserGlobalErrors, type GlobalErrorPort } from './platform/errors';
@@ -59,7 +60,7 @@ export async function bootstrap(builder: RootBuilder, options: BootstrapOptions 
   const zone = report('zone');
 
   try {
-    Bloc.observer = new AppBlocObserver();
+    installObserver(new AppBlocObserver());
     await telemetry.start();
     const node = await builder();
     const container = options.container ?? document.getElementById('root');
@@ -78,6 +79,18 @@ export async function bootstrap(builder: RootBuilder, options: BootstrapOptions 
     zone(error, stackOf(error));
     return { root: null, telemetry, uninstall };
   }
+}
+
+/** One observer for the app's state holders and those of the sign-in library. */
+export function installObserver(observer: BlocObserver): void {
+  Bloc.observer = observer;
+  MorvikBloc.observer = {
+    onCreate: (bloc) => observer.onCreate(bloc),
+    onEvent: (bloc, event) => observer.onEvent(bloc, event),
+    onChange: (bloc, change) => observer.onChange(bloc, change),
+    onError: (bloc, error) => observer.onError(bloc, error),
+    onClose: (bloc) => observer.onClose(bloc),
+  };
 }
 
 function stackOf(error: unknown): string | undefined {

@@ -2,7 +2,15 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Equatable } from '../equatable';
 import { AppBlocObserver } from './app_bloc_observer';
-import { Bloc, BlocObserver, type Change, type Emitter, restartable, sequential } from './bloc';
+import {
+  Bloc,
+  BlocObserver,
+  type Change,
+  type Emitter,
+  type ObservedBloc,
+  restartable,
+  sequential,
+} from './bloc';
 
 class CounterState extends Equatable {
   constructor(
@@ -87,20 +95,20 @@ function record(bloc: CounterBloc) {
 
 class RecordingObserver extends BlocObserver {
   readonly calls: string[] = [];
-  override onCreate(bloc: Bloc<unknown, unknown>) {
+  override onCreate(bloc: ObservedBloc) {
     this.calls.push(`create ${bloc.constructor.name}`);
   }
-  override onEvent(_bloc: Bloc<unknown, unknown>, event: unknown) {
+  override onEvent(_bloc: ObservedBloc, event: unknown) {
     this.calls.push(`event ${(event as object).constructor.name}`);
   }
-  override onChange(_bloc: Bloc<unknown, unknown>, change: Change<unknown>) {
+  override onChange(_bloc: ObservedBloc, change: Change<unknown>) {
     const count = (s: unknown) => (s as CounterState).count;
     this.calls.push(`change ${count(change.currentState)}->${count(change.nextState)}`);
   }
-  override onError(_bloc: Bloc<unknown, unknown>, error: unknown) {
+  override onError(_bloc: ObservedBloc, error: unknown) {
     this.calls.push(`error ${(error as Error).message}`);
   }
-  override onClose(bloc: Bloc<unknown, unknown>) {
+  override onClose(bloc: ObservedBloc) {
     this.calls.push(`close ${bloc.constructor.name}`);
   }
 }

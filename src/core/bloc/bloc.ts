@@ -75,19 +75,22 @@ export interface Change<S> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyBloc = Bloc<any, any>;
 
+/** Any state holder: ours, or one of a makers' library with the same shape. */
+export type ObservedBloc = StateStreamable<unknown>;
+
 /** Watches every state holder; install one with `Bloc.observer = ...`. */
 export class BlocObserver {
-  onCreate(_bloc: AnyBloc): void {}
-  onEvent(_bloc: AnyBloc, _event: unknown): void {}
-  onChange(_bloc: AnyBloc, _change: Change<unknown>): void {}
+  onCreate(_bloc: ObservedBloc): void {}
+  onEvent(_bloc: ObservedBloc, _event: unknown): void {}
+  onChange(_bloc: ObservedBloc, _change: Change<unknown>): void {}
   /** A handler failed without turning the failure into a state: a fault, so it goes to the debug log. */
-  onError(bloc: AnyBloc, error: unknown): void {
+  onError(bloc: ObservedBloc, error: unknown): void {
     logError(
       `${bloc.constructor.name}: ${error instanceof Error ? error.message : String(error)}`,
       error instanceof Error ? error.stack : undefined,
     );
   }
-  onClose(_bloc: AnyBloc): void {}
+  onClose(_bloc: ObservedBloc): void {}
 }
 
 export class StateError extends Error {

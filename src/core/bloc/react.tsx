@@ -11,11 +11,14 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { deepEquals } from '../equatable';
-import type { AnyBloc, StateStreamable } from './bloc';
+import type { StateStreamable } from './bloc';
+
+/** What a provider holds: a state holder that can be closed (ours, or a makers' library's). */
+export type ProvidableBloc = StateStreamable<unknown> & { close(): unknown };
 import type { ChangeNotifier } from './change_notifier';
 
 interface ProvidedBlocs {
-  readonly blocs: readonly AnyBloc[];
+  readonly blocs: readonly ProvidableBloc[];
   readonly parent: ProvidedBlocs | null;
 }
 
@@ -23,14 +26,14 @@ const BlocContext = createContext<ProvidedBlocs | null>(null);
 
 type BlocClass<B> = abstract new (...args: never[]) => B;
 
-export type BlocProviderProps<B extends AnyBloc> =
+export type BlocProviderProps<B extends ProvidableBloc> =
   /** An existing bloc, owned by the caller (not closed here). */
   | { value: B; create?: never; children?: ReactNode }
   /** A bloc made once for this provider and closed when the provider leaves the screen. */
   | { create: () => B; value?: never; children?: ReactNode };
 
 /** Makes a bloc available below it to `useBloc(ItsClass)`. */
-export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>): ReactNode {
+export function BlocProvider<B extends ProvidableBloc>(props: BlocProviderProps<B>): ReactNode {
   return props.create ? (
     <OwnedBlocProvider create={props.create}>{props.children}</OwnedBlocProvider>
   ) : (
@@ -38,7 +41,7 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>): Re
   );
 }
 
-function OwnedBlocProvider<B extends AnyBloc>({
+function OwnedBlocProvider<B extends ProvidableBloc>({
   create,
   children,
 }: {
@@ -64,22 +67,28 @@ function OwnedBlocProvider<B extends AnyBloc>({
   return <ValueBlocProvider value={bloc}>{children}</ValueBlocProvider>;
 }
 
-function ValueBlocProvider({ value, children }: { value: AnyBloc; children?: ReactNode }) {
+function ValueBlocProvider({ value, children }: { value: ProvidableBloc; children?: ReactNode }) {
   const blocs = useMemo(() => [value], [value]);
   return <MultiBlocProvider blocs={blocs}>{children}</MultiBlocProvider>;
 }
 
-const closeGuards = new WeakMap<AnyBloc, { mounted: number }>();
+const closeGuards = new WeakMap<ProvidableBloc, { mounted: number }>();
 
 /** Makes several existing blocs available below it (pass a stable array: a new one re-provides them). */
-export function MultiBlocProvider({ blocs, children }: { blocs: readonly AnyBloc[]; children?: ReactNode }) {
+export function MultiBlocProvider({
+  blocs,
+  children,
+}: {
+  blocs: readonly ProvidableBloc[];
+  children?: ReactNode;
+}) {
   const parent = useContext(BlocContext);
   const value = useMemo(() => ({ blocs, parent }), [blocs, parent]);
   return <BlocContext.Provider value={value}>{children}</BlocContext.Provider>;
 }
 
 /** The nearest provided bloc that is an instance of `blocClass`. */
-export function useBloc<B extends AnyBloc>(blocClass: BlocClass<B>): B {
+export function useBloc<B extends ProvidableBloc>(blocClass: BlocClass<B>): B {
   let scope = useContext(BlocContext);
   while (scope) {
     const found = scope.blocs.find((bloc) => bloc instanceof blocClass);
