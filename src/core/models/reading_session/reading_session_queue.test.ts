@@ -11,6 +11,7 @@ import {
   DexieEndedReadingSessionTransformer,
   ZarvoQueueReadingSessionDestination,
   ZarvoQueueReadingSessionsSourceRepository,
+  readingSessionQueueKey,
 } from './reading_session_queue';
 import type { ReadingSessionRepository } from './reading_session_repository';
 import { ReadingSessionReadTrackerEvent, ReadingSessionTimeTrackerEvent } from './reading_session_event';
@@ -176,5 +177,11 @@ describe('the reading-session queue', () => {
     await tick();
     expect(repository.waiting).toEqual([]);
     queue.stop();
+  });
+});
+
+describe('readingSessionQueueKey', () => {
+  it('names the queue after the present local date-time', () => {
+    expect(readingSessionQueueKey(new Date(2024, 4, 1, 13, 45, 0, 123))).toBe('__zarvo_reading_session_queue__2024-05-01 13:45:00.123000__');
   });
 });

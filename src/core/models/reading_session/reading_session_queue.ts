@@ -4,6 +4,7 @@ import { Mutex } from 'async-mutex';
 import type { ZarvoQueueDestinationRepository, ZarvoQueueSourceRepository } from '@morvik/zarvo_queue';
 import type { Observable } from 'rxjs';
 import { isJsonMap } from '../../extensions/json';
+import { formatLocalDateTime } from '../../extensions/local_date_time';
 import { debugLog, logError } from '../../log/log';
 import { ZarvoApiErrorCode, failureText, isZarvoApiException } from '../api/zarvo_api_exception';
 import { LocalReadingSession } from './local_reading_session';
@@ -67,4 +68,9 @@ export class ZarvoQueueReadingSessionDestination implements ZarvoQueueDestinatio
       this.onComplete();
     });
   }
+}
+
+/** A new identity for the queue: a new key restarts it over the full stored contents. */
+export function readingSessionQueueKey(now: Date = new Date()): string {
+  return `__zarvo_reading_session_queue__${formatLocalDateTime(now).replace('T', ' ')}__`;
 }

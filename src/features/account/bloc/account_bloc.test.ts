@@ -26,6 +26,7 @@ import {
   type AccountState,
   AuthenticatedAccountState,
   UnauthenticatedAccountState,
+  accountErrorForApiErrorCode,
 } from './account_state';
 import {
   ProfileSelectionBloc,
@@ -309,4 +310,13 @@ describe('ProfileSelectionBloc', () => {
     await tick();
     expect(bloc.state).toBeInstanceOf(ProfileSelectionInitialState);
   });
+});
+
+describe('accountErrorForApiErrorCode', () => {
+  it.each([
+    ['unauthorized', AccountErrorStateEnum.REFRESH_ACCOUNT_TOKEN_FAILED],
+    ['profileNotFound', AccountErrorStateEnum.REFRESH_PROFILE_TOKEN_FAILED],
+    ['accountBlocked', AccountErrorStateEnum.ACCOUNT_BLOCKED],
+    ['conflict', AccountErrorStateEnum.GENERAL],
+  ] as const)('maps %s', (code, kind) => expect(accountErrorForApiErrorCode(code)).toBe(kind));
 });

@@ -1,5 +1,6 @@
 import { Equatable } from '../../../core/equatable';
 import type { Account, Profile } from '../../../core/models/account/account';
+import type { ZarvoApiErrorCode } from '../../../core/models/api/zarvo_api_exception';
 
 export const AccountErrorStateEnum = {
   PROFILE_NOT_FOUND: 'PROFILE_NOT_FOUND',
@@ -64,5 +65,19 @@ export class AccountErrorState extends AccountState {
 
   get props(): readonly unknown[] {
     return [this.error];
+  }
+}
+
+/** The account error kind for a failure the bearer-token interceptor reports. */
+export function accountErrorForApiErrorCode(code: ZarvoApiErrorCode): AccountErrorStateEnum {
+  switch (code) {
+    case 'unauthorized':
+      return AccountErrorStateEnum.REFRESH_ACCOUNT_TOKEN_FAILED;
+    case 'profileNotFound':
+      return AccountErrorStateEnum.REFRESH_PROFILE_TOKEN_FAILED;
+    case 'accountBlocked':
+      return AccountErrorStateEnum.ACCOUNT_BLOCKED;
+    default:
+      return AccountErrorStateEnum.GENERAL;
   }
 }
