@@ -71,10 +71,10 @@ describe('development controls', () => {
   it('set token lifetimes used by the next tokens', async () => {
     await call(server, 'PUT', '/dev/token-lifetimes', { body: { accountSeconds: 150, profileSeconds: 130 } });
     const account = (await call(server, 'GET', '/api/accounts/refreshJwt', { token: user.accountToken })).body as { validUntil: number };
-    expect(Math.round((account.validUntil - server.context.now()) / 1000)).toBe(150);
+    expect(Math.ceil((account.validUntil - server.context.now()) / 1000)).toBe(150);
     const profile = user.account.profiles.find((p) => p.name === 'Noor')!;
     const answer = (await call(server, 'POST', `/api/accounts/profiles/${profile.id}`, { token: user.accountToken, body: { pin: null } })).body as { validUntil: number };
-    expect(Math.round((answer.validUntil - server.context.now()) / 1000)).toBe(130);
+    expect(Math.ceil((answer.validUntil - server.context.now()) / 1000)).toBe(130);
   });
 
   it('show the state of accounts for tests', async () => {
