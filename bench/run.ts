@@ -1,6 +1,7 @@
 // Entry of `npm run bench`. Each benchmark module registers itself when imported:
 // add one import line per module here.
 import './reader_composition.bench';
+import './reader_engine.bench';
 
 import { FRAME_BUDGET_MS } from './support/measure';
 import { runRegisteredBenchmarks } from './support/registry';

@@ -23,9 +23,12 @@ export class CacheStorageImageFileSystem implements ImageCacheFileSystem {
   }
 
   async readFile(name: string): Promise<Blob | null> {
-    const cache = await this.storage.open(this.cacheName);
-    const response = await cache.match(fileRequest(name));
-    return response ? response.blob() : null;
+    // One lookup in the named cache; a hit means the folder exists. On a miss it is made sure of (created
+    // again when it was removed) before answering.
+    const response = await this.storage.match(fileRequest(name), { cacheName: this.cacheName });
+    if (response) return response.blob();
+    await this.ensureDirectory();
+    return null;
   }
 
   async writeFile(name: string, file: Blob): Promise<void> {

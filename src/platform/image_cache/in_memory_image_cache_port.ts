@@ -68,6 +68,8 @@ export interface InMemoryImageCachePortOptions {
   /** Time a download takes, on the global timers (fake timers in tests). */
   downloadDelayMs?: number | ((address: string) => number);
   decodeDelayMs?: number;
+  /** How delays are waited for; default the global `setTimeout`. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 /** The image cache's device facilities in memory, counting downloads and decodes, for tests and benchmarks. */
@@ -106,6 +108,7 @@ export class InMemoryImageCachePort implements ImageCachePort {
   }
 
   private wait(ms: number): Promise<void> {
-    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+    if (ms <= 0) return Promise.resolve();
+    return this.options.sleep ? this.options.sleep(ms) : new Promise((resolve) => setTimeout(resolve, ms));
   }
 }

@@ -1,0 +1,189 @@
+// Reader engine benchmark: a scripted read of 200 forward steps through a generated book on the in-memory
+// image port, on virtual time. Reports decoded images alive against the preload window, images decoded on
+// demand (not by a preload), and the controller's work per animation tick against the 16.67 ms budget.
+import { Duration } from '../src/core/extensions/duration';
+import { setLogSink } from '../src/core/log/log';
+import { BookReadingSettings } from '../src/core/models/book_reading_settings/book_reading_settings';
+import type { DecodedImage } from '../src/core/models/cache/zarvo_image_widget_cache_manager';
+import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../src/core/models/cache/zarvo_image_widget_cache_manager';
+import { BookReaderController } from '../src/features/book_reader/reader/controller/book_reader_controller';
+import { InMemoryImageCachePort } from '../src/platform/image_cache/in_memory_image_cache_port';
+import { Book } from '../src/core/models/book/book';
+import { generateBookJson } from './support/generated_book';
+import { runImageCacheBrowserBenchmark } from './support/image_cache_browser';
+import { FRAME_BUDGET_MS } from './support/measure';
+import { registerBenchmark } from './support/registry';
+import type { TimerKind } from './support/virtual_timers';
+import { VirtualTimers } from './support/virtual_timers';
+
+const STEPS = 200;
+const TICK_BUDGET_MS = FRAME_BUDGET_MS;
+// Simulated cost of a page band on the device: download from the network, then decode.
+const DOWNLOAD_MS = 60;
+const DECODE_MS = 25;
+
+/** Tells preloads from loads that start a decode on demand, and tracks the preload window. */
+class MeasuredCacheManager extends ZarvoImageLocalFileSystemWidgetCacheManager {
+  onDemandDecodes = 0;
+  windowSize = 0;
+  largestWindow = 0;
+  private preloading = false;
+  private readonly pending = new Set<string>();
+
+  override preLoadImages(addresses: Iterable<string>): Promise<void> {
+    const set = new Set(addresses);
+    this.windowSize = set.size;
+    this.largestWindow = Math.max(this.largestWindow, set.size);
+    this.preloading = true;
+    try {
+      return super.preLoadImages(set);
+    } finally {
+      this.preloading = false;
+    }
+  }
+
+  override loadImage(address: string, key: string): Promise<DecodedImage | null> {
+    if (this.decodedImages.has(address) || this.pending.has(address)) return super.loadImage(address, key);
+    if (!this.preloading) this.onDemandDecodes += 1;
+    this.pending.add(address);
+    const load = super.loadImage(address, key);
+    void load.finally(() => this.pending.delete(address)).catch(() => undefined);
+    return load;
+  }
+}
+
+/** The same controller with the window of one second either side of the position only. */
+class PositionWindowController extends BookReaderController {
+  override preloadAddressesAround(position: Duration): Set<string> {
+    const playbook = this.book.playbook;
+    const from = Duration.max(Duration.zero, position.minus(Duration.fromSeconds(1)));
+    const until = Duration.min(position.plus(Duration.fromSeconds(1)), Duration.fromMilliseconds(playbook.totalDuration - 1));
+    const addresses = new Set<string>();
+    for (const moment of playbook.getMomentsBetween(from, until)) {
+      const frame = this.logicalBook.framesByNumber.get(moment.progress > 0.5 ? moment.frame2 : moment.frame1);
+      const page = frame && this.logicalBook.pages[frame.logicalPage - 1];
+      for (const placed of page?.snippets ?? []) {
+        const asset = this.logicalBook.assets.imagesByReference.get(placed.snippet.asset);
+        if (asset) addresses.add(asset.uri);
+      }
+    }
+    return addresses;
+  }
+}
+
+interface ReadResult {
+  steps: number;
+  peakAlive: number;
+  largestWindow: number;
+  aliveAboveWindow: number;
+  onDemandPer100: number;
+  tickMedianMs: number;
+  tickP99Ms: number;
+  tickMaxMs: number;
+  ticks: number;
+  stepCallMedianMs: number;
+}
+
+async function scriptedRead(options: { dwellMs: number; positionWindow?: boolean }): Promise<ReadResult> {
+  const timers = new VirtualTimers();
+  const port = new InMemoryImageCachePort({ downloadDelayMs: DOWNLOAD_MS, decodeDelayMs: DECODE_MS, sleep: timers.sleep });
+  const manager = new MeasuredCacheManager(port);
+  const Controller = options.positionWindow ? PositionWindowController : BookReaderController;
+  const controller = new Controller(manager, { timers });
+  const book = Book.fromJson(
+    generateBookJson({ pages: 40, framesPerPage: 6, snippetsPerPage: 40 }),
+    'https://content.example/albums/bench?expires=1&signature=s',
+  );
+  const settings = BookReadingSettings.initialize('bench-album', 'bench-profile', 'FILM_REEL');
+
+  const tickMs: number[] = [];
+  const stepMs: number[] = [];
+  let peakAlive = 0;
+  let aliveAboveWindow = 0;
+  const sample = (elapsed?: number, kind?: TimerKind) => {
+    if (kind === 'tick' && elapsed !== undefined) tickMs.push(elapsed);
+    const alive = port.liveImages.size;
+    peakAlive = Math.max(peakAlive, alive);
+    if (alive > manager.windowSize) aliveAboveWindow += 1;
+  };
+
+  let opened = false;
+  const opening = controller.initialize({ id: 'bench-album' }, book, settings, 'DIGITAL', { width: 412, height: 860 });
+  void opening.then(() => (opened = true));
+  await timers.advanceUntil(() => opened, 60_000, sample);
+  await opening;
+  manager.onDemandDecodes = 0; // the opening's first picture is not a step
+
+  let steps = 0;
+  for (; steps < STEPS; steps++) {
+    const started = performance.now();
+    const action = controller.shiftForwardFrame();
+    stepMs.push(performance.now() - started);
+    if (action === 'CLOSE_BOOK') throw new Error(`The generated book ended after ${steps} steps`);
+    await timers.advanceUntil(() => !controller.isTransitioning, 10_000, sample);
+    await timers.advanceTo(timers.now + options.dwellMs, sample);
+  }
+  controller.dispose();
+
+  const sorted = [...tickMs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const sortedSteps = [...stepMs].sort((a, b) => a - b);
+  return {
+    steps,
+    peakAlive,
+    largestWindow: manager.largestWindow,
+    aliveAboveWindow,
+    onDemandPer100: (manager.onDemandDecodes * 100) / steps,
+    tickMedianMs: at(0.5),
+    tickP99Ms: at(0.99),
+    tickMaxMs: sorted[sorted.length - 1],
+    ticks: tickMs.length,
+    stepCallMedianMs: sortedSteps[Math.floor(sortedSteps.length / 2)],
+  };
+}
+
+const pct = (ms: number) => `${((ms / TICK_BUDGET_MS) * 100).toFixed(2)} %`;
+const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+async function readerEngineBenchmark(): Promise<boolean> {
+  const previousSink = setLogSink(() => undefined);
+  try {
+    // A warm-up read lets the JIT settle before the measured ones.
+    await scriptedRead({ dwellMs: 1500 });
+    const resting = await scriptedRead({ dwellMs: 1500 });
+    const tapping = await scriptedRead({ dwellMs: 100 });
+    const positionOnly = await scriptedRead({ dwellMs: 1500, positionWindow: true });
+    let met = true;
+    console.log(`  ${STEPS} forward steps; in-memory images taking ${DOWNLOAD_MS} ms to download and ${DECODE_MS} ms to decode (virtual time)`);
+    for (const [name, r] of [
+      ['resting 1.5 s on each frame', resting],
+      ['tapping again 0.1 s after each landing', tapping],
+    ] as const) {
+      const aliveOk = r.aliveAboveWindow === 0 && r.peakAlive <= r.largestWindow;
+      const demandOk = r.onDemandPer100 <= 1;
+      const tickOk = r.tickP99Ms <= TICK_BUDGET_MS * 0.05;
+      met = met && aliveOk && demandOk && tickOk;
+      console.log(`  ${name}:`);
+      console.log(
+        `    decoded images alive: peak ${r.peakAlive}, largest preload window ${r.largestWindow}, ` +
+          `moments above the window of the time ${r.aliveAboveWindow}   goal alive <= window: ${mark(aliveOk)}`,
+      );
+      console.log(`    decodes on demand: ${r.onDemandPer100.toFixed(2)} per 100 steps   goal <= 1: ${mark(demandOk)}`);
+      console.log(
+        `    controller work per tick (${r.ticks} ticks): p50 ${pct(r.tickMedianMs)}, p99 ${pct(r.tickP99Ms)}, ` +
+          `max ${pct(r.tickMaxMs)} of the budget   goal p99 <= 5 %: ${mark(tickOk)}`,
+      );
+      console.log(`    a step's own call (window and start of the animation): p50 ${r.stepCallMedianMs.toFixed(3)} ms`);
+    }
+    console.log(
+      `  for comparison, a window of only 1 s either side of the resting position: ` +
+        `${positionOnly.onDemandPer100.toFixed(2)} decodes on demand per 100 steps`,
+    );
+    return met;
+  } finally {
+    setLogSink(previousSink);
+  }
+}
+
+registerBenchmark('Reader engine: scripted read with the in-memory image port', readerEngineBenchmark);
+registerBenchmark('Page image cache in headless Chromium: Cache Storage against the dev server', runImageCacheBrowserBenchmark);
