@@ -1,14 +1,13 @@
 // A page that holds the page image cache, served by Vite, and a loopback image server that counts requests.
 import { once } from 'node:events';
-import { statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { createServer, type ViteDevServer } from 'vite';
+import { launchChromium as launchSharedChromium } from './chromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const IMAGE_CACHE_PAGE_PATH = '/e2e/support/image_cache_page/index.html';
@@ -68,31 +67,7 @@ export async function startImageServer(image: Buffer): Promise<ImageServer> {
   };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    try {
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
+/** The shared launcher, with any extra flags. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return launchSharedChromium({ args: extraArgs });
 }
