@@ -1,4 +1,6 @@
 /** Writes the sample catalogue: `tsx dev_server/src/content/generate_cli.ts <outDir> [full|small]`; prints how long it took. */
+import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { generateSampleCatalogue } from './sample_catalogue';
 
 const [outDir, size = 'full'] = process.argv.slice(2);
@@ -6,6 +8,16 @@ if (outDir === undefined || (size !== 'full' && size !== 'small')) {
   console.error('usage: generate_cli.ts <outDir> [full|small]');
   process.exit(2);
 }
+
+if (process.env.UV_THREADPOOL_SIZE === undefined) {
+  // sharp works on libuv's thread pool, whose size is read once at start (4 by default): run again with one thread per core.
+  const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) },
+  });
+  process.exit(child.status ?? 1);
+}
+
 const started = performance.now();
 const catalogue = await generateSampleCatalogue({ outDir, size });
 const seconds = ((performance.now() - started) / 1000).toFixed(1);

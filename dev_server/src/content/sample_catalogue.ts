@@ -52,7 +52,7 @@ const SIZES: Record<SampleCatalogueSize, ImageSizes> = {
 
 const WEBP = { quality: 80, effort: 2 } as const;
 /** Pages rendered at the same time (sharp works on libuv's thread pool). */
-const RENDER_CONCURRENCY = 6;
+const RENDER_CONCURRENCY = Math.max(6, Math.min(16, Number(process.env.UV_THREADPOOL_SIZE) || 0));
 const MARKER_FILE = '.generated';
 
 /** An album with everything needed to write its files. */

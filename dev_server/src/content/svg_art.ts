@@ -1,4 +1,8 @@
-/** Our own sample artwork, drawn as SVG: comic pages, covers, round series covers and avatars. */
+/**
+ * Our own sample artwork, drawn as SVG: comic pages, covers, round series covers and avatars.
+ * Transparency is given as fill-opacity / stroke-opacity only: a plain "opacity" makes the SVG
+ * renderer paint the element on a page-sized layer of its own, which is many times slower.
+ */
 import type { CharacterShape, CharacterSpec, SceneTheme, SeriesSpec, ThemePalette } from './catalogue_data';
 import { REFERENCE_PAGE_HEIGHT, REFERENCE_PAGE_WIDTH, type PagePlan, type PanelPlan, type Rect } from './page_plan';
 import { Prng } from './prng';
@@ -75,13 +79,13 @@ function background(ctx: SceneContext, theme: SceneTheme): string {
   const skyH = ctx.horizon - rect.y;
   if (palette.night) {
     for (let i = 0; i < Math.round(rect.w / 60); i++) {
-      out += `<circle cx="${n(rect.x + rng.next() * rect.w)}" cy="${n(rect.y + rng.next() * skyH * 0.9)}" r="${n(rng.range(2, 5))}" fill="#fff8d0" opacity="${n(rng.range(0.5, 1))}"/>`;
+      out += `<circle cx="${n(rect.x + rng.next() * rect.w)}" cy="${n(rect.y + rng.next() * skyH * 0.9)}" r="${n(rng.range(2, 5))}" fill="#fff8d0" fill-opacity="${n(rng.range(0.5, 1))}"/>`;
     }
     if (rng.chance(0.6)) {
       const r = Math.min(rect.w, skyH) * rng.range(0.08, 0.14);
       const mx = rect.x + rect.w * rng.range(0.15, 0.85);
       const my = rect.y + skyH * rng.range(0.2, 0.45);
-      out += `<circle cx="${n(mx)}" cy="${n(my)}" r="${n(r)}" fill="#fdf3c0"/><circle cx="${n(mx + r * 0.45)}" cy="${n(my - r * 0.2)}" r="${n(r * 0.85)}" fill="${top}" opacity="0.9"/>`;
+      out += `<circle cx="${n(mx)}" cy="${n(my)}" r="${n(r)}" fill="#fdf3c0"/><circle cx="${n(mx + r * 0.45)}" cy="${n(my - r * 0.2)}" r="${n(r * 0.85)}" fill="${top}" fill-opacity="0.9"/>`;
     }
   } else {
     if (rng.chance(0.6)) {
@@ -115,7 +119,7 @@ function background(ctx: SceneContext, theme: SceneTheme): string {
 
 function cloud(cx: number, cy: number, w: number): string {
   const r = w / 4;
-  return `<g fill="#ffffff" opacity="0.92"><circle cx="${n(cx - r * 1.2)}" cy="${n(cy)}" r="${n(r)}"/><circle cx="${n(cx)}" cy="${n(cy - r * 0.5)}" r="${n(r * 1.3)}"/><circle cx="${n(cx + r * 1.3)}" cy="${n(cy)}" r="${n(r * 0.95)}"/><rect x="${n(cx - r * 1.2)}" y="${n(cy)}" width="${n(r * 2.5)}" height="${n(r)}"/></g>`;
+  return `<g fill="#ffffff"><circle cx="${n(cx - r * 1.2)}" cy="${n(cy)}" r="${n(r)}"/><circle cx="${n(cx)}" cy="${n(cy - r * 0.5)}" r="${n(r * 1.3)}"/><circle cx="${n(cx + r * 1.3)}" cy="${n(cy)}" r="${n(r * 0.95)}"/><rect x="${n(cx - r * 1.2)}" y="${n(cy)}" width="${n(r * 2.5)}" height="${n(r)}"/></g>`;
 }
 
 function groundRect(ctx: SceneContext, color: string): string {
@@ -132,7 +136,7 @@ function sea(ctx: SceneContext): string {
     let d = `M ${rect.x} ${n(y)}`;
     const step = 80 + i * 20;
     for (let x = rect.x; x < rect.x + rect.w + step; x += step) d += ` q ${n(step / 4)} ${n(-14 - i * 3)} ${n(step / 2)} 0 t ${n(step / 2)} 0`;
-    out += `<path d="${d}" fill="none" stroke="${palette.groundDark}" stroke-width="${6 + i}" opacity="0.8"/>`;
+    out += `<path d="${d}" fill="none" stroke="${palette.groundDark}" stroke-width="${6 + i}" stroke-opacity="0.8"/>`;
   }
   if (rng.chance(0.5)) {
     // A small lighthouse on the horizon.
@@ -144,7 +148,7 @@ function sea(ctx: SceneContext): string {
   for (let i = 0; i < rng.int(0, 3); i++) {
     const x = rect.x + rect.w * rng.next();
     const y = ctx.horizon + depth * rng.range(0.1, 0.8);
-    out += `<circle cx="${n(x)}" cy="${n(y)}" r="40" fill="${palette.accent}" opacity="0.25"/><circle cx="${n(x)}" cy="${n(y)}" r="12" fill="${palette.accent}"/>`;
+    out += `<circle cx="${n(x)}" cy="${n(y)}" r="40" fill="${palette.accent}" fill-opacity="0.25"/><circle cx="${n(x)}" cy="${n(y)}" r="12" fill="${palette.accent}"/>`;
   }
   return out;
 }
@@ -192,7 +196,7 @@ function city(ctx: SceneContext): string {
     x += w + rng.range(10, 40);
   }
   out += groundRect(ctx, palette.ground);
-  out += `<rect x="${rect.x}" y="${n(ctx.horizon)}" width="${rect.w}" height="10" fill="${palette.accent}" opacity="0.35"/>`;
+  out += `<rect x="${rect.x}" y="${n(ctx.horizon)}" width="${rect.w}" height="10" fill="${palette.accent}" fill-opacity="0.35"/>`;
   // Rain.
   let rain = '';
   for (let i = 0; i < Math.round((rect.w * rect.h) / 9000); i++) {
@@ -200,7 +204,7 @@ function city(ctx: SceneContext): string {
     const ry = rect.y + rng.next() * rect.h;
     rain += `M ${n(rx)} ${n(ry)} l -10 36 `;
   }
-  out += `<path d="${rain}" stroke="#a9b8ff" stroke-width="3" opacity="0.45"/>`;
+  out += `<path d="${rain}" stroke="#a9b8ff" stroke-width="3" stroke-opacity="0.45"/>`;
   return out;
 }
 
@@ -246,7 +250,7 @@ function fields(ctx: SceneContext): string {
   const depth = rect.y + rect.h - ctx.horizon;
   for (let i = 0; i < 4; i++) {
     const y = ctx.horizon + depth * (i * 0.25);
-    out += `<rect x="${rect.x}" y="${n(y)}" width="${rect.w}" height="${n(depth * 0.1)}" fill="${palette.groundDark}" opacity="0.35"/>`;
+    out += `<rect x="${rect.x}" y="${n(y)}" width="${rect.w}" height="${n(depth * 0.1)}" fill="${palette.groundDark}" fill-opacity="0.35"/>`;
   }
   for (let i = 0; i < rng.int(1, 2); i++) {
     const x = rect.x + rect.w * rng.range(0.1, 0.9);
@@ -423,7 +427,7 @@ export function coverSvg(series: SeriesSpec, title: string, sequence: number, se
   body += placeFigure(cast[0], COVER_W * 0.38, COVER_H * 0.93, COVER_H * 0.5, false);
   if (cast.length > 1) body += placeFigure(cast[1], COVER_W * 0.72, COVER_H * 0.9, COVER_H * 0.36, true);
   // Title block.
-  body += `<rect x="0" y="0" width="${COVER_W}" height="430" fill="#fbf8f1" opacity="0.93"/><rect x="0" y="426" width="${COVER_W}" height="10" fill="${series.palette.accent}"/>`;
+  body += `<rect x="0" y="0" width="${COVER_W}" height="430" fill="#fbf8f1" fill-opacity="0.93"/><rect x="0" y="426" width="${COVER_W}" height="10" fill="${series.palette.accent}"/>`;
   body += textLines([series.name.toUpperCase()], COVER_W / 2, 110, 64, 'letter-spacing="6"', shade(series.palette.skyTop, 0.2));
   const lines = wrapText(title, 16);
   const longest = Math.max(...lines.map((l) => l.length));
