@@ -106,10 +106,8 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
       return;
     }
     const path = request.url;
-    const hit =
-      outage.scope === 'all'
-        ? !path.startsWith('/mailbox')
-        : path.startsWith(outage.scope === 'api' ? '/api/' : outage.scope === 'auth' ? '/auth/v1/' : '/content/');
+    const prefixes = { api: ['/api/'], auth: ['/auth/v1/'], content: ['/content/', '/images/'], all: ['/api/', '/auth/v1/', '/content/', '/images/'] };
+    const hit = prefixes[outage.scope].some((prefix) => path.startsWith(prefix));
     if (!hit) return;
     if (outage.mode === 'drop') {
       reply.hijack();
