@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
-          include: ['e2e/**/*.e2e.ts', 'src/**/*.e2e.ts', 'packages/**/*.e2e.ts'],
+          include: ['e2e/**/*.e2e.ts', 'src/**/*.e2e.ts', 'packages/**/*.e2e.ts', 'dev_server/**/*.e2e.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: false,
