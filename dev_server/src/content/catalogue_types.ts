@@ -128,7 +128,12 @@ export interface SampleAlbum {
 
 /**
  * The album's book content. The content address the API hands out points at `dir`; the book files
- * sit directly in it and every asset "path" inside them is relative to it (e.g. "pages/p01_r1.webp").
+ * sit directly in it and every asset "path" inside them is relative to it (e.g. "pages/p01_b1.webp").
+ * Each page is cut into horizontal bands (one image file each, "pages/pNN_bK.webp") that tile it.
+ * "playbook.json" holds a `FILM_REEL` logical book (one page per logical page) and an `ENDLESS_PAGE`
+ * one (the landscape layout: two pages side by side per logical page), with the same frame numbers
+ * 1..n; "playbook-classic.json" holds one `FILM_REEL` logical book with one frame per page, numbered
+ * like the pages. Both books use the same image files.
  */
 export interface SampleAlbumContent {
   /** Content folder, e.g. "albums/<albumId>". */
