@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from '../../../../core/extensions/duration';
 import { setLogSink } from '../../../../core/log/log';
 import type { LogSink } from '../../../../core/log/log';
-import type { Book } from '../../../../core/models/book/book';
+import { Book } from '../../../../core/models/book/book';
+import { Playbook } from '../../../../core/models/playbook/playbook';
+import { AnchorPlaybookItem, TransitionPlaybookItem } from '../../../../core/models/playbook/playbook_item';
 import { BookReadingSettings } from '../../../../core/models/book_reading_settings/book_reading_settings';
 import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../../../../core/models/cache/zarvo_image_widget_cache_manager';
 import type { ReadingPreference } from '../../../../core/models/reading_preference';
@@ -38,9 +40,9 @@ async function open(
   const notifications: string[] = [];
   controller.addListener((property) => notifications.push(property));
   const settings = BookReadingSettings.initialize('A1', 'P7', options.type ?? 'FILM_REEL').update(ms(options.positionMs ?? 0));
-  const opening = controller.initialize({ id: 'A1' }, options.book ?? threeFrameBook(), settings, options.preference ?? 'DIGITAL', AREA);
   const payloads: SnippetPainterPayload[] = [];
   controller.snippetsToPaintStream.subscribe((payload) => payloads.push(payload));
+  const opening = controller.initialize({ id: 'A1' }, options.book ?? threeFrameBook(), settings, options.preference ?? 'DIGITAL', AREA);
   await vi.advanceTimersByTimeAsync(0);
   await opening;
   notifications.length = 0;
@@ -186,6 +188,27 @@ describe('BookReaderController', () => {
       const { controller } = await open({ positionMs: 4500 });
       controller.shiftForwardFrame();
       expect(logged).toContain('Last frame reached');
+    });
+
+    it('lands on the target when the next step of a transition falls outside the playbook', async () => {
+      // Frame 1 ends 10 ms in: playing the slide backwards steps below zero before passing its end.
+      const book = new Book(
+        new Playbook([
+          new AnchorPlaybookItem(0, 10, 1),
+          new TransitionPlaybookItem(10, 2495, 'SLIDE'),
+          new AnchorPlaybookItem(2495, 4000, 2),
+        ]),
+        threeFrameBook().logicalBooks,
+      );
+      // 149 steps back from 2495 ms reach 11.617 ms; the next would be -5.05 ms.
+      const { controller } = await open({ book, positionMs: 2495 });
+      controller.shiftBackwardFrame();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller.isTransitioning).toBe(false);
+      expect(controller.isPaused).toBe(true);
+      expect(controller.readTimePosition.inMicroseconds).toBe(0);
+      expect(controller.readMoment?.frame1).toBe(1);
+      expect(controller.readMoment?.transition).toBe('NOOP');
     });
 
     it('ignores a step while a transition runs', async () => {

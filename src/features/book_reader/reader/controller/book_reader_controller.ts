@@ -61,7 +61,8 @@ export class BookReaderController extends ChangeNotifier {
   private _readingSettings?: BookReadingSettings;
   private _readingSession?: LocalReadingSession;
   private _readingPreference: ReadingPreference = 'DIGITAL';
-  private _snippetsToPaintController?: Subject<SnippetPainterPayload>;
+  // Made with the controller so the screen can listen before the opening completes.
+  private readonly _snippetsToPaintController = new Subject<SnippetPainterPayload>();
 
   readMoment?: ReadMoment;
   snippetsToPaint: SnippetToPaint[] = [];
@@ -131,7 +132,7 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   get snippetsToPaintStream(): Observable<SnippetPainterPayload> {
-    return required(this._snippetsToPaintController).asObservable();
+    return this._snippetsToPaintController.asObservable();
   }
 
   // ---- Opening ----
@@ -147,13 +148,13 @@ export class BookReaderController extends ChangeNotifier {
     this.screenSize = areaSize;
     this._readingPreference = readingPreference;
     this._readingSettings = settings.copyWith({ totalReadDuration: book.playbook.totalDurationTime });
-    this._snippetsToPaintController = new Subject<SnippetPainterPayload>();
     this._logicalBook = book.logicalBooks.find((it) => it.type === settings.readingType) ?? book.logicalBooks[0];
-    // A stored position at (or past) the end shows the last anchor rather than failing the opening.
-    if (!this.readingSettings.readPosition.isBefore(book.playbook.totalDurationTime)) {
-      this._readingSettings = this.readingSettings.copyWith({
-        readPosition: this.showablePosition(this.readingSettings.readPosition),
-      });
+    // A stored position outside the playbook opens at its start or on the last anchor rather than failing.
+    const stored = this.readingSettings.readPosition;
+    if (stored.isBefore(Duration.zero)) {
+      this._readingSettings = this.readingSettings.copyWith({ readPosition: Duration.zero });
+    } else if (!stored.isBefore(book.playbook.totalDurationTime)) {
+      this._readingSettings = this.readingSettings.copyWith({ readPosition: this.showablePosition(stored) });
     }
     const moment = book.playbook.getReadMoment(this.readingSettings.readPosition);
     this.readMoment = moment;
@@ -239,31 +240,30 @@ export class BookReaderController extends ChangeNotifier {
 
   private transitionTick(forward: boolean, target: Duration, anchorTo: AnchorPlaybookItem): void {
     const position = this.readingSettings.readPosition;
-    const landing = Duration.fromMilliseconds(anchorTo.from);
-    const arrived = forward ? target.compareTo(position) < 0 : position.isBefore(target);
-    if (arrived) {
+    const transition = this.frameTransitionTimerFactory;
+    const land = () => {
       // Stop now so no further tick moves past the landing while its picture loads.
       this.stopTimer();
       this.frameTransitionTimerFactory = undefined;
       this.finishTransitionAfter(
-        this._update(landing, true).then(() => this.preloadInBackground(this.readingSettings.readPosition)),
+        this._update(Duration.fromMilliseconds(anchorTo.from), true).then(() =>
+          this.preloadInBackground(this.readingSettings.readPosition),
+        ),
       );
+    };
+    const arrived = forward ? target.compareTo(position) < 0 : position.isBefore(target);
+    if (arrived) {
+      land();
       return;
     }
     const step = forward ? this._update(position.plus(FRAME_TICK), true) : this._update(position.minus(FRAME_TICK), false);
     step.then(
       (resolved) => {
-        // A step that cannot be resolved stopped the timer: end the transition instead of leaving it stuck.
-        if (!resolved && this.isTransitioning && this.isPaused) this.endTransition();
+        // A step outside the playbook stopped the animation: land on the target instead of resting mid-way.
+        if (!resolved && this.frameTransitionTimerFactory === transition) land();
       },
       (error: unknown) => logError(error),
     );
-  }
-
-  private endTransition(): void {
-    this.stopTimer();
-    this.frameTransitionTimerFactory = undefined;
-    this.setTransitioning(false);
   }
 
   private finishTransitionAfter(work: Promise<unknown>): void {
@@ -286,13 +286,16 @@ export class BookReaderController extends ChangeNotifier {
       this.stopTimer();
       return true;
     }
-    this._readingSettings = this.readingSettings.update(position);
+    const settingsBefore = this.readingSettings;
+    this._readingSettings = settingsBefore.update(position);
     let moment: ReadMoment;
     try {
       moment = this.book.playbook.getReadMoment(position);
     } catch (error) {
       if (error instanceof PlaybookRuntimeException) {
         this.stopTimer();
+        // The position that cannot be shown is not kept: saved, it would make the album unopenable.
+        this._readingSettings = settingsBefore;
         return false;
       }
       throw error;
@@ -326,7 +329,7 @@ export class BookReaderController extends ChangeNotifier {
   private async loadSnippetsToPaint(moment: ReadMoment, logicalBook: LogicalBook): Promise<void> {
     const stream = this._snippetsToPaintController;
     const size = this.screenSize;
-    if (!stream || stream.closed || !size) return;
+    if (stream.closed || !size) return;
     const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
     const sources = await ReaderScreenAssetsGenerator.loadSnippetsToPaint(size, moment, logicalBook);
     const images = await this.loadImages(sources);
@@ -597,7 +600,7 @@ export class BookReaderController extends ChangeNotifier {
     this.frameTransitionTimer?.cancel();
     this.frameTransitionTimerFactory = undefined;
     this.assetsLoadingTimer?.cancel();
-    this._snippetsToPaintController?.complete();
+    this._snippetsToPaintController.complete();
     super.dispose();
   }
 }
