@@ -20,7 +20,11 @@ const start = (cmd, args, env = {}) => {
 const appPort = process.env.ZARVO_APP_PORT ?? '5173';
 const serverEntry = join(root, 'dev_server', 'src', 'main.ts');
 if (existsSync(serverEntry)) {
-  start(bin('tsx'), [serverEntry], { ZARVO_APP_ORIGIN: process.env.ZARVO_APP_ORIGIN ?? `http://localhost:${appPort}` });
+  // More libuv threads: the first run renders the sample pages.
+  start(bin('tsx'), [serverEntry], {
+    ZARVO_APP_ORIGIN: process.env.ZARVO_APP_ORIGIN ?? `http://localhost:${appPort}`,
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '16',
+  });
 }
 start(bin('vite'), ['--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false']);
 console.log(`\nThe app: http://localhost:${appPort}\n`);
