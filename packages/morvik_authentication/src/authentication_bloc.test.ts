@@ -187,6 +187,15 @@ describe('AuthenticationBloc', () => {
     await bloc.close();
   });
 
+  it('reports a failed notification stream as a refresh error', async () => {
+    const repository = new FakeAuthRepository();
+    const { bloc } = await start(repository);
+    repository.changes.next(new SignedIn(session('x')));
+    repository.changes.error(new Error('stream broke'));
+    expect(bloc.state).toBeInstanceOf(RefreshErrorState);
+    await bloc.close();
+  });
+
   it('signs out through the repository and becomes unauthenticated on the notification', async () => {
     const repository = new FakeAuthRepository();
     const { bloc } = await start(repository);
