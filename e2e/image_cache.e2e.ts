@@ -103,6 +103,26 @@ describe('page image cache in Chromium', () => {
     expect(images.requests.get('/albums/9/page-3.webp')).toBe(2);
   });
 
+  it('keeps the cache within its number of files, the oldest stored going first', async () => {
+    const result = await page.evaluate(async (origin) => {
+      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } = window.zarvoImageCache;
+      const port = new BrowserImageCachePort();
+      const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port, {
+        maxNrOfCacheObjects: 2,
+        stalePeriodMs: 60_000,
+        cleanUpEveryDownloads: 1,
+      });
+      for (const n of [1, 2, 3]) {
+        const address = `${origin}/albums/10/page-${n}.webp?sig=${n}`;
+        await manager.loadImage(address, imageCacheKey(address));
+      }
+      await manager.cleanUp();
+      const files = await port.fileSystem.listFiles();
+      return { names: files.map((file) => file.name), recent: files.every((file) => Date.now() - file.storedAt < 60_000) };
+    }, images.origin);
+    expect(result).toEqual({ names: ['/albums/10/page-2.webp', '/albums/10/page-3.webp'], recent: true });
+  });
+
   it('fails a load on a server error without storing anything', async () => {
     const result = await page.evaluate(async () => {
       const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, IMAGE_CACHE_NAME } =

@@ -17,6 +17,14 @@ export interface ImageCacheFileSystem {
   readFile(name: string): Promise<Blob | null>;
   /** Stores the file under the name, replacing any earlier one; the folder is made sure of first. */
   writeFile(name: string, file: Blob): Promise<void>;
+  /** The stored files, oldest first, each with the time it was stored (ms since the epoch). */
+  listFiles(): Promise<StoredImageFile[]>;
+  deleteFile(name: string): Promise<void>;
+}
+
+export interface StoredImageFile {
+  readonly name: string;
+  readonly storedAt: number;
 }
 
 export interface ImageCachePort {

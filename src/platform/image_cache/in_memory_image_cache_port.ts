@@ -1,10 +1,12 @@
-import type { DecodedImage, ImageCacheFileSystem, ImageCachePort } from './image_cache_port';
+import type { DecodedImage, ImageCacheFileSystem, ImageCachePort, StoredImageFile } from './image_cache_port';
 import { addressWithoutQuery } from './image_cache_port';
 
 /** A folder of files in memory that can be removed and is recreated on the next request. */
 export class InMemoryImageFileSystem implements ImageCacheFileSystem {
-  private files: Map<string, Blob> | null = new Map();
+  private files: Map<string, { file: Blob; storedAt: number }> | null = new Map();
   directoryCreations = 1;
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   get exists(): boolean {
     return this.files !== null;
@@ -19,24 +21,30 @@ export class InMemoryImageFileSystem implements ImageCacheFileSystem {
     this.files = null;
   }
 
-  /** Deletes one file, leaving the folder. */
-  removeFile(name: string): void {
-    this.files?.delete(name);
-  }
-
   async ensureDirectory(): Promise<void> {
     this.directory();
   }
 
   async readFile(name: string): Promise<Blob | null> {
-    return this.directory().get(name) ?? null;
+    return this.directory().get(name)?.file ?? null;
   }
 
   async writeFile(name: string, file: Blob): Promise<void> {
-    this.directory().set(name, file);
+    const files = this.directory();
+    // A replaced file counts as the newest, as in Cache Storage.
+    files.delete(name);
+    files.set(name, { file, storedAt: this.now() });
   }
 
-  private directory(): Map<string, Blob> {
+  async listFiles(): Promise<StoredImageFile[]> {
+    return [...this.directory()].map(([name, { storedAt }]) => ({ name, storedAt }));
+  }
+
+  async deleteFile(name: string): Promise<void> {
+    this.directory().delete(name);
+  }
+
+  private directory(): Map<string, { file: Blob; storedAt: number }> {
     if (!this.files) {
       this.files = new Map();
       this.directoryCreations += 1;
@@ -68,13 +76,15 @@ export interface InMemoryImageCachePortOptions {
   /** Time a download takes, on the global timers (fake timers in tests). */
   downloadDelayMs?: number | ((address: string) => number);
   decodeDelayMs?: number;
+  /** Clock of the stored files' times; default `Date.now`. */
+  now?: () => number;
   /** How delays are waited for; default the global `setTimeout`. */
   sleep?: (ms: number) => Promise<void>;
 }
 
 /** The image cache's device facilities in memory, counting downloads and decodes, for tests and benchmarks. */
 export class InMemoryImageCachePort implements ImageCachePort {
-  readonly fileSystem = new InMemoryImageFileSystem();
+  readonly fileSystem: InMemoryImageFileSystem;
   readonly downloads: string[] = [];
   decodeCount = 0;
   /** Decoded images not yet closed. */
@@ -84,6 +94,7 @@ export class InMemoryImageCachePort implements ImageCachePort {
   private readonly serve: (address: string) => Blob | null | Error;
 
   constructor(private readonly options: InMemoryImageCachePortOptions = {}) {
+    this.fileSystem = new InMemoryImageFileSystem(options.now);
     this.serve = options.serve ?? ((address) => new Blob([address], { type: 'image/webp' }));
   }
 

@@ -174,4 +174,37 @@ describe('ZarvoImageLocalFileSystemWidgetCacheManager', () => {
     expect(read).toHaveBeenCalledWith('/albums/7/page-1.webp');
     expect(port.downloads).toHaveLength(1);
   });
+
+  it('keeps the folder within its number of files, removing the oldest stored first', async () => {
+    const port = new InMemoryImageCachePort();
+    const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port, {
+      maxNrOfCacheObjects: 3,
+      stalePeriodMs: 60_000,
+      cleanUpEveryDownloads: 1,
+    });
+    for (const n of [1, 2, 3, 4, 5]) await manager.loadImage(page(n), imageCacheKey(page(n)));
+    await manager.cleanUp();
+    expect(port.fileSystem.fileNames).toEqual(['/albums/7/page-3.webp', '/albums/7/page-4.webp', '/albums/7/page-5.webp']);
+    // Decoded images are not touched; a removed file is downloaded again by a later reading.
+    expect(manager.decodedImages.size).toBe(5);
+    manager.disposeUiImages();
+    await manager.loadImage(page(1), imageCacheKey(page(1)));
+    expect(port.downloads).toHaveLength(6);
+  });
+
+  it('removes files stored longer ago than the stale period', async () => {
+    let now = 1_000_000;
+    const port = new InMemoryImageCachePort({ now: () => now });
+    const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(
+      port,
+      { maxNrOfCacheObjects: 100, stalePeriodMs: 1000, cleanUpEveryDownloads: 2 },
+      () => now,
+    );
+    await manager.loadImage(page(1), imageCacheKey(page(1)));
+    await manager.loadImage(page(2), imageCacheKey(page(2)));
+    now += 1001;
+    await manager.loadImage(page(3), imageCacheKey(page(3)));
+    await manager.cleanUp();
+    expect(port.fileSystem.fileNames).toEqual(['/albums/7/page-3.webp']);
+  });
 });

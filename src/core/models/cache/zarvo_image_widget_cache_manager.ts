@@ -1,7 +1,8 @@
 import type { DecodedImage, ImageCachePort } from '../../../platform/image_cache/image_cache_port';
 import { IMAGE_CACHE_NAME, addressWithoutQuery } from '../../../platform/image_cache/image_cache_port';
 import { debugLog } from '../../log/log';
-import { ImageFileCacheStore } from './image_file_cache_store';
+import type { ImageFileCacheStoreSettings } from './image_file_cache_store';
+import { DEFAULT_IMAGE_FILE_CACHE_STORE_SETTINGS, ImageFileCacheStore } from './image_file_cache_store';
 
 export type { DecodedImage } from '../../../platform/image_cache/image_cache_port';
 
@@ -33,8 +34,12 @@ export class ZarvoImageLocalFileSystemWidgetCacheManager extends ZarvoImageWidge
   // Bumped on disposal so loads started for a closed reader do not fill the map again.
   private generation = 0;
 
-  constructor(port: ImageCachePort) {
-    super(IMAGE_CACHE_NAME, port);
+  constructor(
+    port: ImageCachePort,
+    settings: ImageFileCacheStoreSettings = DEFAULT_IMAGE_FILE_CACHE_STORE_SETTINGS,
+    now: () => number = Date.now,
+  ) {
+    super(IMAGE_CACHE_NAME, port, settings, now);
     void port.fileSystem.ensureDirectory().catch(() => undefined);
   }
 
