@@ -7,7 +7,7 @@ import { signedContentUrl } from '../../dev_server/src/content_routes';
 import { startDevServer } from '../../dev_server/src/server';
 import { launchChromium, startImageCachePage } from '../../e2e/support/image_cache_harness';
 
-const ROUNDS = 21;
+const ROUNDS = 31;
 
 /** Prints the figures; false when a goal was missed. */
 export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
@@ -24,7 +24,8 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
   });
   const browser = await launchChromium(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
   try {
-    const album = server.context.store.allAlbums()[0];
+    // The same album every run: the sample's ids are new with each seeding, its web identifiers are not.
+    const album = [...server.context.store.allAlbums()].sort((a, b) => a.web_identifier.localeCompare(b.web_identifier))[0];
     const content = new URL(signedContentUrl(server.context, server.url, album.id));
     const files = (await readdir(path.join(server.context.contentRoot, album.content_dir, 'pages')))
       .filter((name) => name.startsWith('p01_'))
@@ -43,6 +44,7 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
         // Fill the cache the way the reader does.
         const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port);
         await manager.preLoadImages(addresses);
+        await manager.cleanUp(); // the tidy-up after the first download must not overlap the timing
         manager.disposeUiImages();
         let bytes = 0;
         const openFromNetwork = async (address: string, decode: boolean) => {

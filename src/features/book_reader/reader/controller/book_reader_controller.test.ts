@@ -128,6 +128,8 @@ describe('BookReaderController', () => {
       expect(controller.isTransitioning).toBe(false);
       expect(controller.isPaused).toBe(true);
       expect(count(notifications, 'isTransitioning')).toBe(2);
+      // Pictures from memory never show the loading indicator.
+      expect(count(notifications, 'assetsLoading')).toBe(0);
 
       const added = readTrackers(controller).slice(before);
       expect(added.map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual([[2, 2500]]);
@@ -236,9 +238,9 @@ describe('BookReaderController', () => {
 
   describe('loading flag', () => {
     it.each([
-      [300, [false]],
+      [300, []],
       [800, [true, false]],
-    ])('a picture that takes %i ms sets assetsLoading to %j', async (delay, expected) => {
+    ])('a picture that takes %i ms changes assetsLoading to %j', async (delay, expected) => {
       // Frame 3's page has one image.
       const { controller, manager, port, setDownloadDelay } = await open({ positionMs: 4500 });
       manager.disposeUiImages();

@@ -360,7 +360,8 @@ export class BookReaderController extends ChangeNotifier {
   private toggleAssetsLoading(on: boolean): void {
     this.assetsLoadingTimer?.cancel();
     this.assetsLoadingTimer = this.timers.oneShot(on ? ASSETS_LOADING_DELAY_MS : 0, () => {
-      if (this.isDisposed) return;
+      // Told only on a change: during a transition this fires 60 times a second.
+      if (this.isDisposed || this.assetsLoading === on) return;
       this.assetsLoading = on;
       this.notifyListeners('assetsLoading');
     });
@@ -383,7 +384,6 @@ export class BookReaderController extends ChangeNotifier {
     } finally {
       this.setTransitioning(false);
     }
-    if (this.resumeAfterPause) this.resumeTimer();
   }
 
   /** The end of the slider is past the last millisecond; it shows the last anchor. */
