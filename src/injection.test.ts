@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { ServiceRegistry, StringSetting, UriSetting } from './core/injection/service_registry';
-import { LightLocalStorageToken, ZarvoDeviceInfoToken } from './core/injection/tokens';
+import {
+  AuthRepositoryToken,
+  BookReadingSettingsRepositoryToken,
+  LightLocalStorageToken,
+  ReadingSessionRepositoryToken,
+  RequestTokenInterceptionToken,
+  ZarvoAccountRepositoryToken,
+  ZarvoAppVersionInterceptionToken,
+  ZarvoDatabaseManagerToken,
+  ZarvoDeviceInfoToken,
+  ZarvoImageWidgetCacheManagerToken,
+  ZarvoRepositoryToken,
+} from './core/injection/tokens';
+import { zarvoDatabaseName } from './core/models/database/zarvo_database_manager';
 import { ApiDeviceType } from './core/models/device/zarvo_device_info';
 import { LightLocalStorageImpl } from './core/models/storage/light_local_storage';
 import { configureDependencies, type DependencyPorts } from './injection';
 import { MemoryAppInfo } from './platform/app_info';
 import { MemoryDevice } from './platform/device';
+import { InMemoryImageCachePort } from './platform/image_cache';
 import { MemoryPreferencesStore } from './platform/storage/memory_preferences_store';
 import { MemorySecureStore } from './platform/storage/memory_secure_store';
 import { MemoryWindowSize } from './platform/window';
@@ -14,7 +29,9 @@ function ports(settings: Record<string, string> = {}): DependencyPorts & { secur
   const secure = new MemorySecureStore();
   return {
     secure,
-    settings,
+    settings: { VITE_SUPABASE_KEY: 'anon-key-for-tests', ...settings },
+    realtimeTransport: WebSocket,
+    imageCache: () => new InMemoryImageCachePort(),
     appInfo: new MemoryAppInfo('3.4.5'),
     device: new MemoryDevice('14'),
     window: new MemoryWindowSize({ width: 800, height: 1280 }),
@@ -47,7 +64,7 @@ describe('configureDependencies', () => {
       AccountSubscriptionWebPageUri: 'http://localhost:8787',
       CredentialsKey: 'zarvo_credentials',
       ZarvoAppStoreUri: '',
-      SupabaseKey: '',
+      SupabaseKey: 'anon-key-for-tests',
     });
   });
 
@@ -73,6 +90,22 @@ describe('configureDependencies', () => {
     expect(registry.lifetimeOf(ZarvoDeviceInfoToken)).toBe('resolvedAtStart');
     expect(registry.lifetimeOf(StringSetting, 'ZarvoApiUrl')).toBeUndefined();
     expect(registry.lifetimeOf(UriSetting, 'ZarvoApiUrl')).toBe('factory');
+  });
+
+  it('opens only the database of its own environment and shares singletons among fresh repositories', async () => {
+    const opened = async () => (await indexedDB.databases()).map((d) => d.name);
+    const registry = await configureDependencies('prod', new ServiceRegistry(), ports());
+    expect(await opened()).toContain(zarvoDatabaseName('prod'));
+    expect(await opened()).not.toContain(zarvoDatabaseName('dev'));
+    expect(await opened()).not.toContain(zarvoDatabaseName('test'));
+    expect(registry.get(ZarvoDatabaseManagerToken)).toBe(registry.get(ZarvoDatabaseManagerToken));
+    for (const token of [ZarvoRepositoryToken, ZarvoAccountRepositoryToken, ReadingSessionRepositoryToken, BookReadingSettingsRepositoryToken]) {
+      expect(registry.get(token as typeof ZarvoRepositoryToken)).not.toBe(registry.get(token as typeof ZarvoRepositoryToken));
+    }
+    for (const token of [ZarvoImageWidgetCacheManagerToken, ZarvoAppVersionInterceptionToken, RequestTokenInterceptionToken, AuthRepositoryToken]) {
+      expect(registry.get(token as typeof AuthRepositoryToken)).toBe(registry.get(token as typeof AuthRepositoryToken));
+    }
+    expect(registry.lifetimeOf(ZarvoDatabaseManagerToken)).toBe('resolvedAtStart');
   });
 
   it('fails when the secure storage cannot be opened, and registers nothing after it', async () => {

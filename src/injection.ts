@@ -1,9 +1,33 @@
 // The service registry table, registered strictly in this order; later entries slot in by their number.
 import type { ServiceRegistry } from './core/injection/service_registry';
 import { StringSetting, UriSetting, serviceRegistry } from './core/injection/service_registry';
-import { LightLocalStorageToken, ZarvoDeviceInfoToken } from './core/injection/tokens';
+import {
+  AuthRepositoryToken,
+  BookReadingSettingsRepositoryToken,
+  LightLocalStorageToken,
+  ReadingSessionRepositoryToken,
+  RequestTokenInterceptionToken,
+  SupabaseClientToken,
+  ZarvoAccountRepositoryToken,
+  ZarvoAppVersionInterceptionToken,
+  ZarvoDatabaseManagerToken,
+  ZarvoDeviceInfoToken,
+  ZarvoImageWidgetCacheManagerToken,
+  ZarvoRepositoryToken,
+} from './core/injection/tokens';
+import { Logger } from './core/log/log';
+import { ZarvoAccountRepositoryApiImpl } from './core/models/api/account/zarvo_account_repository';
+import { ZarvoRepositoryApiImpl } from './core/models/api/catalogue/zarvo_repository';
+import { RequestTokenInterception } from './core/models/api/interceptors/request_token_interception';
+import { ZarvoAppVersionInterception } from './core/models/api/interceptors/zarvo_app_version_interception';
+import { BookReadingSettingsRepositoryImpl } from './core/models/book_reading_settings/book_reading_settings_repository';
+import { ZarvoImageLocalFileSystemWidgetCacheManager } from './core/models/cache/zarvo_image_widget_cache_manager';
+import { ZarvoDatabaseManager } from './core/models/database/zarvo_database_manager';
+import { ReadingSessionRepositoryImpl } from './core/models/reading_session/reading_session_repository_impl';
 import { type LightLocalStorage, LightLocalStorageImpl } from './core/models/storage/light_local_storage';
 import { type AppInfoPort, platformAppInfo } from './platform/app_info';
+import { BrowserImageCachePort, type ImageCachePort } from './platform/image_cache';
+import { createMorvikSupabaseClient, SupabaseAuthRepository, type MorvikSupabaseClientOptions } from '@morvik/morvik_authentication';
 import type { DevicePort } from './platform/device';
 import type { WindowSizePort } from './platform/window';
 import { RegisterModule } from './register_module';
@@ -15,6 +39,9 @@ export interface DependencyPorts {
   readonly device?: DevicePort;
   readonly window?: WindowSizePort;
   readonly lightLocalStorage?: () => Promise<LightLocalStorage>;
+  readonly imageCache?: () => ImageCachePort;
+  /** A WebSocket class for the sign-in client where the platform has none (Node 20). */
+  readonly realtimeTransport?: MorvikSupabaseClientOptions['realtimeTransport'];
 }
 
 /** Fills the registry for `environment` (registrations for other environments are skipped) and returns it. */
@@ -26,7 +53,12 @@ export async function configureDependencies(
   registry.reset(environment);
   const settings = readSettings(ports.settings);
 
-  // 1: Supabase client (factory, all) from "SupabaseUrl" and "SupabaseKey".
+  // 1
+  registry.factory(SupabaseClientToken, (r) =>
+    createMorvikSupabaseClient(r.get(StringSetting, 'SupabaseUrl'), r.get(StringSetting, 'SupabaseKey'), {
+      realtimeTransport: ports.realtimeTransport,
+    }),
+  );
   // 2
   registry.factory(StringSetting, () => settings.supabaseUrl, { name: 'SupabaseUrl' });
   // 3
@@ -39,39 +71,109 @@ export async function configureDependencies(
   });
   // 6
   registry.factory(UriSetting, () => settings.zarvoApiUrl, { name: 'ZarvoApiUrl' });
-  // 7: ZarvoImageWidgetCacheManager (singleton, all).
+  // 7
+  registry.singleton(
+    ZarvoImageWidgetCacheManagerToken,
+    () => new ZarvoImageLocalFileSystemWidgetCacheManager(ports.imageCache ? ports.imageCache() : new BrowserImageCachePort()),
+  );
   // 8
   registry.factory(UriSetting, () => settings.redirectUrl, { name: 'RedirectUrl' });
-  // 9: ZarvoDatabaseManager (resolved at start, "dev").
+  // 9
+  await registry.resolvedAtStart(ZarvoDatabaseManagerToken, () => ZarvoDatabaseManager.initialize('dev'), {
+    environments: ['dev'],
+  });
   // 10
   registry.factory(UriSetting, () => settings.accountSubscriptionWebPageUri, {
     name: 'AccountSubscriptionWebPageUri',
   });
   // 11
   registry.factory(StringSetting, () => 'zarvo_credentials', { name: 'CredentialsKey' });
-  // 12: BookReadingSettingsRepository (factory, "dev", "test", "prod").
+  // 12
+  registry.factory(
+    BookReadingSettingsRepositoryToken,
+    (r) => new BookReadingSettingsRepositoryImpl(r.get(ZarvoDatabaseManagerToken)),
+    { environments: ['dev', 'test', 'prod'] },
+  );
   // 13
   await registry.resolvedAtStart(LightLocalStorageToken, () =>
     ports.lightLocalStorage ? ports.lightLocalStorage() : LightLocalStorageImpl.initialize(),
   );
   // 14
   registry.factory(UriSetting, () => settings.zarvoAppStoreUri, { name: 'ZarvoAppStoreUri' });
-  // 15: FirstUseInstructionsService (singleton, all).
+  // 15: FirstUseInstructionsService (singleton, all): comes with the first-use instructions.
   // 16
   registry.factory(StringSetting, () => settings.supabaseKey, { name: 'SupabaseKey' });
-  // 17: ZarvoDatabaseManager (resolved at start, "test").
-  // 18: AuthRepository (resolved at start, "dev", "test", "prod").
-  // 19: ZarvoDatabaseManager (resolved at start, "prod").
+  // 17
+  await registry.resolvedAtStart(ZarvoDatabaseManagerToken, () => ZarvoDatabaseManager.initialize('test'), {
+    environments: ['test'],
+  });
+  // 18
+  await registry.resolvedAtStart(
+    AuthRepositoryToken,
+    async (r) => new SupabaseAuthRepository(r.get(SupabaseClientToken), new Logger('SupabaseAuthRepository')),
+    { environments: ['dev', 'test', 'prod'] },
+  );
+  // 19
+  await registry.resolvedAtStart(ZarvoDatabaseManagerToken, () => ZarvoDatabaseManager.initialize('prod'), {
+    environments: ['prod'],
+  });
   // 20
   await registry.resolvedAtStart(ZarvoDeviceInfoToken, (r) =>
     new RegisterModule({ device: ports.device, window: ports.window }).zarvoDeviceInfo(
       r.get(LightLocalStorageToken),
     ),
   );
-  // 21: ZarvoAppVersionInterception (singleton, all) with "AppVersion".
-  // 22: RequestTokenInterception (singleton, all).
-  // 23: ZarvoRepository (factory, "prod", "test", "dev").
-  // 24: ZarvoAccountRepository (factory, all).
-  // 25: ReadingSessionRepository (factory, "dev", "test", "prod").
+  // 21
+  registry.singleton(ZarvoAppVersionInterceptionToken, (r) => new ZarvoAppVersionInterception(r.get(StringSetting, 'AppVersion')));
+  // 22
+  registry.singleton(
+    RequestTokenInterceptionToken,
+    (r) =>
+      new RequestTokenInterception(
+        r.get(LightLocalStorageToken),
+        r.get(UriSetting, 'ZarvoApiUrl'),
+        r.get(ZarvoAppVersionInterceptionToken),
+        r.get(ZarvoDeviceInfoToken),
+      ),
+  );
+  // 23
+  registry.factory(
+    ZarvoRepositoryToken,
+    (r) =>
+      new ZarvoRepositoryApiImpl(
+        r.get(UriSetting, 'ZarvoApiUrl'),
+        r.get(LightLocalStorageToken),
+        r.get(ZarvoDeviceInfoToken),
+        r.get(ZarvoAppVersionInterceptionToken),
+        r.get(RequestTokenInterceptionToken),
+      ),
+    { environments: ['prod', 'test', 'dev'] },
+  );
+  // 24
+  registry.factory(
+    ZarvoAccountRepositoryToken,
+    (r) =>
+      new ZarvoAccountRepositoryApiImpl(
+        r.get(UriSetting, 'ZarvoApiUrl'),
+        r.get(LightLocalStorageToken),
+        r.get(ZarvoDeviceInfoToken),
+        r.get(ZarvoAppVersionInterceptionToken),
+        r.get(RequestTokenInterceptionToken),
+      ),
+  );
+  // 25
+  registry.factory(
+    ReadingSessionRepositoryToken,
+    (r) =>
+      new ReadingSessionRepositoryImpl(
+        r.get(UriSetting, 'ZarvoApiUrl'),
+        r.get(LightLocalStorageToken),
+        r.get(ZarvoDeviceInfoToken),
+        r.get(ZarvoAppVersionInterceptionToken),
+        r.get(RequestTokenInterceptionToken),
+        r.get(ZarvoDatabaseManagerToken),
+      ),
+    { environments: ['dev', 'test', 'prod'] },
+  );
   return registry;
 }

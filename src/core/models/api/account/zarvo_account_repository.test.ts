@@ -43,9 +43,8 @@ describe('account repository against the dev server', () => {
     const withPin = account.profiles.find((p) => p.hasPin)!;
     expect(account.getProfileById(open.id)).toBe(account.getProfileById(open.id));
     expect((await f.account().getProfileToken(withPin.id, '0000').catch((e: unknown) => e))).toMatchObject({ errorCode: 'unauthorized' });
-    // A refused PIN (403) is an authorization failure: it blocks until the app root clears it.
-    expect(f.api.tokens.lastError).toMatchObject({ errorCode: 'unauthorized' });
-    f.api.tokens.clearError();
+    // A refused PIN (403) is no lost sign-in: nothing blocks the next try.
+    expect(f.api.tokens.lastError).toBeNull();
     expect((await f.account().getProfileToken('no-such-profile', null).catch((e: unknown) => e))).toMatchObject({ errorCode: 'notFound' });
     const profileToken = await f.account().getProfileToken(open.id, null);
     expect((await f.api.storage.readToken(LightStorageKey.profileToken))?.equals(profileToken)).toBe(true);

@@ -231,6 +231,19 @@ describe('last error', () => {
     expect(await authOf(f, '/api/profiles')).toBe('Bearer profile-0');
   });
 
+  it.each([
+    [403, {}, null],
+    [401, {}, null],
+    [403, { code: 'LOGIN_BLOCKED' }, 'accountBlocked'],
+  ])('a profile-token exchange answered %i %j records %s: a refused PIN is no lost sign-in', async (status, body, recorded) => {
+    const f = await fixture();
+    server.route('POST /api/accounts/profiles/p1', (_q, s) => json(s, status, body));
+    await expect(repository(f).client.post(`${server.baseUrl}/api/accounts/profiles/p1`, { data: { pin: '0000' } })).rejects.toMatchObject({
+      kind: 'badResponse',
+    });
+    expect(f.tokens.lastError?.errorCode ?? null).toBe(recorded);
+  });
+
   it('notifies synchronously once per failure, also for two failures at the same moment', async () => {
     const f = await fixture();
     server.route('/api/albums/a1', (_q, s) => json(s, 403, { code: 'LOGIN_BLOCKED' }));

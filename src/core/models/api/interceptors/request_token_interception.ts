@@ -91,9 +91,19 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
   onError(error: HttpClientError, handler: ErrorInterceptorHandler): void {
     if (error.response && this.isApiRequest(error.request)) {
       const failure = classifyErrorAnswer(error.response);
-      if (failure) this.record(failure);
+      // A refused PIN is answered 401/403 but is no lost sign-in: the reader may try again.
+      const refusedPin = failure?.errorCode === ZarvoApiErrorCode.unauthorized && this.isProfileTokenExchange(error.request);
+      if (failure && !refusedPin) this.record(failure);
     }
     handler.next(error);
+  }
+
+  private isProfileTokenExchange(request: HttpRequest): boolean {
+    try {
+      return request.method.toUpperCase() === 'POST' && new URL(request.uri.toString()).pathname.startsWith('/api/accounts/profiles/');
+    } catch {
+      return false;
+    }
   }
 
   private classOf(request: HttpRequest): RequestClass {
