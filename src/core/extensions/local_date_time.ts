@@ -1,10 +1,49 @@
-// Date-times stored as ISO-8601 local date-time text without a zone designator,
-// for example "2024-05-01T13:45:00.123000". In memory they are `Date` values read as
-// local time; the text carries six fraction digits of which the last three are the
-// sub-millisecond part (always 000 when written here, truncated when read).
+// Date-times stored as ISO-8601 local date-time text without a zone designator, for example
+// "2024-05-01T13:45:00.123000"; tokens keep milliseconds only ("2024-05-01T13:45:00.123"). In memory
+// they are `Date` values read as local time, so digits below the millisecond are cut on reading.
 
 const pattern =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^([+-]\d{6}|\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * Reads an ISO-8601 date-time (extended or basic form, date alone allowed). Without a zone designator it
+ * is local time; with "Z" or an offset it is that instant. Returns null when the text is not a date-time.
+ */
+export function tryParseLocalDateTime(text: string): Date | null {
+  const match = pattern.exec(text.trim());
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2] ?? match[4]);
+  const day = Number(match[3] ?? match[5]);
+  const hour = Number(match[6] ?? 0);
+  const minute = Number(match[7] ?? 0);
+  const second = Number(match[8] ?? 0);
+  const millisecond = match[9] ? Number(match[9].padEnd(3, '0').slice(0, 3)) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = match[10];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.replace(':', '');
+    const hours = Number(digits.slice(1, 3));
+    const minutes = digits.length > 3 ? Number(digits.slice(3, 5)) : 0;
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
+  }
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
+  utc.setUTCFullYear(year, month - 1, day);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
 
 const pad = (value: number, length: number) => String(value).padStart(length, '0');
 
@@ -20,37 +59,9 @@ export function formatLocalDateTime(date: Date): string {
   );
 }
 
-/**
- * Reads an ISO-8601 date-time. Without a zone designator it is local time; with "Z" or
- * an offset it is that instant. Returns null when the text is not a date-time.
- */
-export function tryParseLocalDateTime(text: string): Date | null {
-  const match = pattern.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  const millisecond = fraction === undefined ? 0 : Number(fraction.padEnd(3, '0').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(2000, 0, 1, hour, minute, second, millisecond);
-    date.setFullYear(year, month - 1, day);
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * (zone[0] === '-' ? -1 : 1);
-    }
-    date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
-    date.setUTCFullYear(year, month - 1, day);
-    date = new Date(date.getTime() - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
+/** The local date-time text with milliseconds only, as tokens are stored: "yyyy-MM-ddTHH:mm:ss.SSS". */
+export function formatLocalDateTimeMillis(date: Date): string {
+  return formatLocalDateTime(date).slice(0, -3);
 }
 
 /** Like `tryParseLocalDateTime`, but throws a FormatError-like `RangeError` on bad text. */

@@ -1,7 +1,7 @@
 // Album records: the list form and the details.
 import { Equatable } from '../../equatable';
 import { validateJsonKey, type JsonMap } from '../../extensions/json';
-import { parseIsoDateTime } from '../../extensions/iso_date_time';
+import { tryParseLocalDateTime } from '../../extensions/local_date_time';
 import { logError } from '../../log/log';
 import { jsonObject, nullableString, optionalStringList, requiredInt, requiredString } from '../api/json_fields';
 import { AlbumSeriesName } from '../series/album_series';
@@ -177,7 +177,7 @@ export class Album extends AlbumShort {
         extraInfo: ((json.extraInfo as unknown[] | null | undefined) ?? []).map(AlbumExtra.fromJson),
         authors: optionalStringList(json, 'authors'),
         illustrations: optionalStringList(json, 'illustrations'),
-        publicationDate: typeof dateText === 'string' ? parseIsoDateTime(dateText) : null,
+        publicationDate: typeof dateText === 'string' ? tryParseLocalDateTime(dateText) : null,
         language: requiredString(json, 'language'),
         ageRating: requiredInt(json, 'ageRating'),
         ean: (json.ean as string | null | undefined) ?? '',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalIsoDateTime, parseIsoDateTime } from '../../extensions/iso_date_time';
+import { formatLocalDateTimeMillis, tryParseLocalDateTime } from '../../extensions/local_date_time';
 import { ApplicationToken, SupabaseToken, Token, TokenType } from './token';
 
 const expiry = new Date(2024, 4, 1, 13, 45, 0, 0);
@@ -117,7 +117,7 @@ describe('ISO-8601 date-time text', () => {
     ['2024-05-01T13:45:00.123456-0130', Date.UTC(2024, 4, 1, 15, 15, 0, 123)],
     ['0099-01-02T00:00:00.000', new Date(2000, 0, 2).setFullYear(99)],
   ])('reads %s', (text, time) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(time);
+    expect(tryParseLocalDateTime(text)?.getTime()).toBe(time);
   });
 
   it.each([
@@ -130,12 +130,12 @@ describe('ISO-8601 date-time text', () => {
     '2024-05-01T10:60',
     '2024-05-01T',
   ])('refuses %j', (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
+    expect(tryParseLocalDateTime(text)).toBeNull();
   });
 
   it('writes local time and reads it back to the same moment', () => {
     const date = new Date(2024, 1, 29, 7, 8, 9, 10);
-    expect(formatLocalIsoDateTime(date)).toBe('2024-02-29T07:08:09.010');
-    expect(parseIsoDateTime(formatLocalIsoDateTime(date))?.getTime()).toBe(date.getTime());
+    expect(formatLocalDateTimeMillis(date)).toBe('2024-02-29T07:08:09.010');
+    expect(tryParseLocalDateTime(formatLocalDateTimeMillis(date))?.getTime()).toBe(date.getTime());
   });
 });

@@ -1,7 +1,7 @@
 // Bearer tokens: the sign-in service's session token and the tokens the API issues.
 
 import { Equatable } from '../../equatable';
-import { formatLocalIsoDateTime, parseIsoDateTime } from '../../extensions/iso_date_time';
+import { formatLocalDateTimeMillis, tryParseLocalDateTime } from '../../extensions/local_date_time';
 import { ArgumentError, isJsonMap, validateJsonKey, type JsonMap } from '../../extensions/json';
 
 export const TokenType = {
@@ -60,7 +60,7 @@ export class Token extends Equatable {
     return {
       accessToken: this.accessToken,
       refreshToken: this.refreshToken,
-      expiresAt: this.#expiresAt === null ? null : formatLocalIsoDateTime(new Date(this.#expiresAt)),
+      expiresAt: this.#expiresAt === null ? null : formatLocalDateTimeMillis(new Date(this.#expiresAt)),
       tokenType: storedTokenType(this.tokenType),
     };
   }
@@ -77,7 +77,7 @@ export class Token extends Equatable {
     const expiryText = (json.expiresAt as string | null | undefined) ?? null;
     let expiresAt: Date | null = null;
     if (expiryText !== null) {
-      expiresAt = parseIsoDateTime(expiryText);
+      expiresAt = tryParseLocalDateTime(expiryText);
       if (expiresAt === null) throw new ArgumentError(`Invalid date-time for key expiresAt: ${expiryText}`);
     }
     const typeText = json.tokenType as string;
