@@ -9,6 +9,7 @@ import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../src/core/models/
 import { BookReaderController } from '../src/features/book_reader/reader/controller/book_reader_controller';
 import { InMemoryImageCachePort } from '../src/platform/image_cache/in_memory_image_cache_port';
 import { Book } from '../src/core/models/book/book';
+import { guidedBook } from '../src/features/book_reader/reader/controller/reader_test_book';
 import { generateBookJson } from './support/generated_book';
 import { runImageCacheBrowserBenchmark } from './support/image_cache_browser';
 import { FRAME_BUDGET_MS } from './support/measure';
@@ -84,16 +85,23 @@ interface ReadResult {
   stepCallMedianMs: number;
 }
 
-async function scriptedRead(options: { dwellMs: number; positionWindow?: boolean }): Promise<ReadResult> {
+type BookShape = 'tiles of one image a page' | 'six images a page';
+
+function benchBook(shape: BookShape): Book {
+  if (shape === 'six images a page') return guidedBook(40, 6, 6);
+  return Book.fromJson(
+    generateBookJson({ pages: 40, framesPerPage: 6, snippetsPerPage: 40 }),
+    'https://content.example/albums/bench?expires=1&signature=s',
+  );
+}
+
+async function scriptedRead(options: { dwellMs: number; positionWindow?: boolean; book?: BookShape }): Promise<ReadResult> {
   const timers = new VirtualTimers();
   const port = new InMemoryImageCachePort({ downloadDelayMs: DOWNLOAD_MS, decodeDelayMs: DECODE_MS, sleep: timers.sleep });
   const manager = new MeasuredCacheManager(port);
   const Controller = options.positionWindow ? PositionWindowController : BookReaderController;
   const controller = new Controller(manager, { timers });
-  const book = Book.fromJson(
-    generateBookJson({ pages: 40, framesPerPage: 6, snippetsPerPage: 40 }),
-    'https://content.example/albums/bench?expires=1&signature=s',
-  );
+  const book = benchBook(options.book ?? 'tiles of one image a page');
   const settings = BookReadingSettings.initialize('bench-album', 'bench-profile', 'FILM_REEL');
 
   const tickMs: number[] = [];
@@ -153,11 +161,15 @@ async function readerEngineBenchmark(): Promise<boolean> {
     const resting = await scriptedRead({ dwellMs: 1500 });
     const tapping = await scriptedRead({ dwellMs: 100 });
     const positionOnly = await scriptedRead({ dwellMs: 1500, positionWindow: true });
+    const manyImages = await scriptedRead({ dwellMs: 1500, book: 'six images a page' });
+    const manyImagesTapping = await scriptedRead({ dwellMs: 100, book: 'six images a page' });
     let met = true;
     console.log(`  ${STEPS} forward steps; in-memory images taking ${DOWNLOAD_MS} ms to download and ${DECODE_MS} ms to decode (virtual time)`);
     for (const [name, r] of [
-      ['resting 1.5 s on each frame', resting],
-      ['tapping again 0.1 s after each landing', tapping],
+      ['generated book (40 tiles of one image a page), resting 1.5 s on each frame', resting],
+      ['generated book, tapping again 0.1 s after each landing', tapping],
+      ['book of six images a page, resting 1.5 s on each frame', manyImages],
+      ['book of six images a page, tapping again 0.1 s after each landing', manyImagesTapping],
     ] as const) {
       const aliveOk = r.aliveAboveWindow === 0 && r.peakAlive <= r.largestWindow;
       const demandOk = r.onDemandPer100 <= 1;
@@ -176,7 +188,7 @@ async function readerEngineBenchmark(): Promise<boolean> {
       console.log(`    a step's own call (window and start of the animation): p50 ${r.stepCallMedianMs.toFixed(3)} ms`);
     }
     console.log(
-      `  for comparison, a window of only 1 s either side of the resting position: ` +
+      `  for comparison, generated book, a window of only 1 s either side of the resting position: ` +
         `${positionOnly.onDemandPer100.toFixed(2)} decodes on demand per 100 steps`,
     );
     return met;
