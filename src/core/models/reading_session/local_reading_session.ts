@@ -4,6 +4,7 @@ import { formatLocalDateTime, parseLocalDateTime } from '../../extensions/local_
 import { debugLog } from '../../log/log';
 import type { LogicalPageFrame } from '../book/logical_page_frame';
 import { ReadingPreference } from '../reading_preference';
+import { ReadingSession } from './reading_session';
 import {
   ReadingSessionEvent,
   ReadingSessionReadTrackerEvent,
@@ -103,6 +104,11 @@ export class LocalReadingSession extends Equatable {
       if (this.events[i] instanceof ReadingSessionTimeTrackerEvent) return i;
     }
     return -1;
+  }
+
+  /** The upload record of this session; reads the session only. */
+  get formatted(): ReadingSession {
+    return ReadingSession.fromLocalReadingSession(this);
   }
 
   toJson(): JsonMap {

@@ -87,7 +87,3 @@ export class ReadingSession extends Equatable {
   }
 }
 
-/** The upload record of a session (its `formatted` value). */
-export function formatted(session: LocalReadingSession): ReadingSession {
-  return ReadingSession.fromLocalReadingSession(session);
-}

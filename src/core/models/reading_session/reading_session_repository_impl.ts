@@ -11,7 +11,6 @@ import { ZarvoDatabaseCollection, type ZarvoCollection, type ZarvoDatabaseManage
 import type { ZarvoDeviceInfo } from '../device/zarvo_device_info';
 import type { LightLocalStorage } from '../storage/light_local_storage';
 import { LocalReadingSession } from './local_reading_session';
-import { ReadingSession } from './reading_session';
 import type { ReadingSessionRepository } from './reading_session_repository';
 
 export interface ReadingSessionRepositoryOptions extends ApiRepositoryOptions {
@@ -89,7 +88,7 @@ export class ReadingSessionRepositoryImpl extends BaseApiRepository implements R
     }
     try {
       const headers = { ...this.getBasicHeaders(await this.profileAuthorization), 'x-device-id': this.deviceInfo.xDeviceId };
-      const body = ReadingSession.fromLocalReadingSession(session).toJson();
+      const body = session.formatted.toJson();
       const request = this.client.post(this.endpoint(readingSessionUploadPath + pathSegment(session.albumId)), { headers, data: body });
       await this.handleProfileBasedRequest(request, true);
     } catch (error) {
