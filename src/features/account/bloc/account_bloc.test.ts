@@ -12,6 +12,7 @@ import { MemorySecureStore } from '../../../platform/storage/memory_secure_store
 import { AccountBloc, accountReadingPreference, currentProfileId, type AccountBlocTime } from './account_bloc';
 import {
   AcceptPrivacyPolicyEvent,
+  type AccountEvent,
   ChangeProfileEvent,
   ErrorEvent,
   LoadAccountEvent,
@@ -52,10 +53,14 @@ class FakeAccountRepository {
     if (this.tradeFailure) throw this.tradeFailure;
     return new ApplicationToken('account-jwt', new Date(2099, 0, 1));
   }
+  /** When set, the account answer waits for it. */
+  gate: Promise<void> | null = null;
   async getAccount() {
     this.calls.push('account');
     this.onFetch();
-    return this.accounts.shift() ?? left(new NoAccountSignedInException());
+    const answer = this.accounts.shift() ?? left(new NoAccountSignedInException());
+    await this.gate;
+    return answer;
   }
 }
 
@@ -185,6 +190,28 @@ describe('AccountBloc', () => {
     bloc.add(new RefreshAccountDataEvent());
     await tick();
     // Field by field: error states are equal by their kind alone.
+    expect(bloc.state).toStrictEqual(expected);
+  });
+
+  it.each<[string, () => AccountEvent, AccountState]>([
+    ['a profile is chosen', () => new ChangeProfileEvent(pb), new AuthenticatedAccountState(account(pa, pb), pb, false)],
+    ['the user signs out', () => new LogoutEvent(), new UnauthenticatedAccountState()],
+    [
+      'a token failure is reported',
+      () => new ErrorEvent(AccountErrorStateEnum.REFRESH_ACCOUNT_TOKEN_FAILED),
+      new AccountErrorState(AccountErrorStateEnum.REFRESH_ACCOUNT_TOKEN_FAILED, account(pa, pb, pc), null),
+    ],
+  ])('applies a refreshed account to the state it finds when %s meanwhile', async (_name, meanwhile, expected) => {
+    const { bloc, repository } = await signedIn();
+    let answer!: () => void;
+    repository.gate = new Promise<void>((resolve) => (answer = resolve));
+    repository.accounts.push(right(account(pa, pb)));
+    bloc.add(new RefreshAccountDataEvent());
+    await tick();
+    bloc.add(meanwhile());
+    await tick();
+    answer();
+    await tick();
     expect(bloc.state).toStrictEqual(expected);
   });
 

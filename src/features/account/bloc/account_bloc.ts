@@ -72,9 +72,12 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
     });
 
     this.on(RefreshAccountDataEvent, async (_event, emit) => {
+      if (!(this.state instanceof AuthenticatedAccountState)) return;
+      const result = await this.repository.getAccount();
+      // Read again: a profile may have been chosen, or the account signed out or failed, while the answer was
+      // on its way; an answer for a state that is gone changes nothing.
       const current = this.state;
       if (!(current instanceof AuthenticatedAccountState)) return;
-      const result = await this.repository.getAccount();
       if (result.isLeft) {
         if (result.left instanceof NoAccountSignedInException) emit(new UnauthenticatedAccountState());
         else emit(new AccountErrorState(AccountErrorStateEnum.GENERAL, current.account, current.profile));
