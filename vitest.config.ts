@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     setupFiles: ['./vitest.setup.ts'],
+    // Generous: CI machines may have fewer cores, and some suites walk many generated books.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
