@@ -177,6 +177,17 @@ describe('the reading-session queue', () => {
     await tick();
     expect(repository.waiting).toEqual([]);
     queue.stop();
+
+    // Another profile becomes current and the queue restarts: its session goes, the first profile's stays.
+    profileId = 'p2';
+    queue.start();
+    await tick();
+    expect(repository.waiting).toEqual(['other']);
+    repository.answer();
+    await queue.drain();
+    queue.stop();
+    expect([...repository.stored.keys()]).toEqual(['c']);
+    expect(refreshes).toHaveLength(4);
   });
 });
 

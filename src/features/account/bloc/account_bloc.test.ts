@@ -337,6 +337,16 @@ describe('ProfileSelectionBloc', () => {
     await tick();
     expect(bloc.state).toBeInstanceOf(ProfileSelectionInitialState);
   });
+
+  it('fails when the choice cannot be remembered, although the profile token was given', async () => {
+    const storage = await LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure: new MemorySecureStore() });
+    const full = new Error('secure storage unavailable');
+    const failing = Object.assign(Object.create(storage) as LightLocalStorageImpl, { writeProfileInfo: () => Promise.reject(full) });
+    const bloc = new ProfileSelectionBloc({ getProfileToken: async () => new ApplicationToken('profile-jwt', new Date(2099, 0, 1)) }, failing);
+    bloc.add(new SelectProfileEvent(pa, null));
+    await tick();
+    expect(bloc.state).toEqual(new ProfileSelectionErrorState(full));
+  });
 });
 
 describe('accountErrorForApiErrorCode', () => {
