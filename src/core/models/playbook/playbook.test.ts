@@ -200,11 +200,13 @@ function generatedPlaybook(seed: number): Playbook {
   let t = next() < 0.2 ? int(20) : 0;
   let isAnchor = next() < 0.9;
   for (let i = 0; i < count; i++) {
-    const length = next() < 0.1 ? 0 : 1 + int(60);
+    // now and then an empty item or one that ends before it starts
+    const length = next() < 0.1 ? 0 : next() < 0.05 ? -1 - int(20) : 1 + int(60);
     items.push(
       isAnchor ? anchor(t, t + length, 1 + int(5)) : transition(t, t + length, TransitionType.values[int(5)]),
     );
-    t += length + (next() < 0.2 ? 1 + int(30) : 0);
+    // after a reversed item the next one may start anywhere from its end to its start
+    t += length < 0 ? length + int(1 - length) : length + (next() < 0.2 ? 1 + int(30) : 0);
     isAnchor = next() < 0.85 ? !isAnchor : isAnchor;
   }
   if (next() < 0.15 && items.length > 2) {
@@ -218,14 +220,15 @@ function generatedPlaybook(seed: number): Playbook {
   return new Playbook(items);
 }
 
-type Outcome = { moments: unknown[] } | { error: string };
-
-function outcome(run: () => ReadMoment | ReadMoment[]): Outcome {
+/** The result or the failure of a lookup, as text: every field of every moment, or the error's class and message. */
+function outcome(run: () => ReadMoment | ReadMoment[]): string {
   try {
     const result = run();
-    return { moments: (Array.isArray(result) ? result : [result]).map((m) => [m.position.inMicroseconds, m.frame1, m.frame2, m.transition, m.progress, m.progressInTotal]) };
+    return (Array.isArray(result) ? result : [result])
+      .map((m) => `${m.position.inMicroseconds} ${m.frame1} ${m.frame2} ${m.transition} ${m.progress} ${m.progressInTotal}`)
+      .join('; ');
   } catch (error) {
-    return { error: `${(error as Error).constructor.name}: ${(error as Error).message}` };
+    return `error ${(error as Error).constructor.name}: ${(error as Error).message}`;
   }
 }
 
@@ -234,45 +237,53 @@ describe('fast lookups against the scans', () => {
     let wellOrdered = 0;
     let gaps = 0;
     let panics = 0;
+    let reversed = 0;
+    const mismatches: string[] = [];
     for (let seed = 1; seed <= 600; seed++) {
       const playbook = generatedPlaybook(seed);
       if (playbook.isWellOrdered) wellOrdered++;
+      if (playbook.isWellOrdered && playbook.items.some((item) => item.until < item.from)) reversed++;
       for (let t = -2; t <= playbook.totalDuration + 2; t++) {
         const fast = outcome(() => playbook.getReadMoment(ms(t)));
         const scan = outcome(() => scanReadMoment(playbook, ms(t)));
-        expect(fast, `seed ${seed} at ${t}`).toEqual(scan);
-        if ('error' in scan && scan.error.includes('No active')) gaps++;
-        if ('error' in scan && scan.error.includes('PANIC')) panics++;
+        if (fast !== scan) mismatches.push(`seed ${seed} at ${t}: ${fast} instead of ${scan}`);
+        if (scan.includes('No active')) gaps++;
+        if (scan.includes('PANIC')) panics++;
       }
     }
+    expect(mismatches.slice(0, 5)).toEqual([]);
     // the generator really covers the hard cases
+    expect(reversed).toBeGreaterThan(20);
     expect(wellOrdered).toBeGreaterThan(400);
     expect(gaps).toBeGreaterThan(100);
     expect(panics).toBeGreaterThan(100);
-  });
+  }, 60_000); // thousands of scans: more than the default time under a loaded machine
 
   it('collect the moments of many ranges of 600 generated playbooks identically', () => {
     const next = random(7);
     let ranges = 0;
     let failures = 0;
+    const mismatches: string[] = [];
+    const compare = (playbook: Playbook, seed: number, start: number, end: number) => {
+      const fast = outcome(() => playbook.getMomentsBetween(ms(start), ms(end)));
+      const scan = outcome(() => scanMomentsBetween(playbook, ms(start), ms(end)));
+      if (fast !== scan) mismatches.push(`seed ${seed} from ${start} to ${end}: ${fast} instead of ${scan}`);
+      return scan;
+    };
     for (let seed = 1; seed <= 600; seed++) {
       const playbook = generatedPlaybook(seed);
       const total = playbook.totalDuration;
       for (let k = 0; k < 25; k++) {
         const start = Math.floor(next() * (total + 20)) - 10;
         const end = start + Math.floor(next() * (total + 10)) - 5;
-        const fast = outcome(() => playbook.getMomentsBetween(ms(start), ms(end)));
-        const scan = outcome(() => scanMomentsBetween(playbook, ms(start), ms(end)));
-        expect(fast, `seed ${seed} from ${start} to ${end}`).toEqual(scan);
         ranges++;
-        if ('error' in scan) failures++;
+        if (compare(playbook, seed, start, end).startsWith('error')) failures++;
       }
       // and the whole timeline, the case the reader meets at the ends
-      expect(outcome(() => playbook.getMomentsBetween(ms(0), ms(total - 1)))).toEqual(
-        outcome(() => scanMomentsBetween(playbook, ms(0), ms(total - 1))),
-      );
+      compare(playbook, seed, 0, total - 1);
     }
+    expect(mismatches.slice(0, 5)).toEqual([]);
     expect(failures).toBeGreaterThan(ranges / 10);
     expect(failures).toBeLessThan(ranges - ranges / 10);
-  });
+  }, 60_000);
 });
