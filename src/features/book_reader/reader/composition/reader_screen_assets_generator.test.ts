@@ -34,6 +34,9 @@ const page1Snippets = [
   placed('b', b(500, 200, 700, 400), 250, 300), // cut out of the middle of its image
 ];
 const page2Snippets = [placed('c', b(0, 0, 1000, 2000), 0, 0)];
+// a smaller page, its frame in the lower right corner: the view must stay inside this page's box
+const page3Box = b(0, 0, 600, 900);
+const page3Snippets = [placed('c', b(0, 0, 600, 900), 0, 0)];
 
 function book(referenceWidth = 0): LogicalBook {
   return new LogicalBook(
@@ -46,6 +49,7 @@ function book(referenceWidth = 0): LogicalBook {
         new LogicalPageFrame(1, 5, b(10, 0, 110, 400), b(0, 0, 150, 400)),
       ]),
       new LogicalPage(2, pageBox, page2Snippets, [new LogicalPageFrame(2, 3, b(700, 1000, 900, 1100))]),
+      new LogicalPage(3, page3Box, page3Snippets, [new LogicalPageFrame(3, 6, b(500, 800, 600, 900))]),
     ],
     new LogicalBookAssets([
       new LogicalBookAsset('a', 'https://c.example/a.webp?s=1'),
@@ -119,6 +123,18 @@ describe('getFocusBoundary', () => {
     expect(edges(getFocusBoundary(book(), moment(frame, frame, 'NOOP', 0), physical))).toEqual(expected);
   });
 
+  // frame 1: no row, page 1 → [100, 0, 300, 400]; frame 5: a row narrower than the view → [-25, 0, 175, 400];
+  // frame 6: 100 × 200 around (550, 850), pushed up into page 3's box → [500, 700, 600, 900]
+  it.each<[string, ReadMoment, number[]]>([
+    ['the frame approached in its own row', moment(1, 5, 'FADE_OUT_IN', 0.75), [-25, 0, 175, 400]],
+    ['the frame left in its own row', moment(5, 1, 'FADE_OUT_IN', 0.25), [-25, 0, 175, 400]],
+    ['the frame approached inside its own page', moment(1, 6, 'FADE_OUT_IN', 0.75), [500, 700, 600, 900]],
+    ['the frame left inside its own page', moment(6, 1, 'FADE_IN', 0.5), [500, 700, 600, 900]],
+    ['back from the smaller page', moment(6, 1, 'FADE_OUT', 0.51), [100, 0, 300, 400]],
+  ])('keeps %s', (_name, at, expected) => {
+    expect(edges(getFocusBoundary(book(), at, physical))).toEqual(expected);
+  });
+
   it('glides between two frames of one page along the slide', () => {
     const focus1 = getFocusBoundary(book(), moment(1, 1, 'NOOP', 0), physical);
     const focus2 = getFocusBoundary(book(), moment(2, 2, 'NOOP', 0), physical);
@@ -175,6 +191,13 @@ describe('composing the picture of a moment', () => {
     const uris = (progress: number) => composeSnippetsToPaint(phone, moment(1, 3, 'FADE_OUT_IN', progress), book()).map((s) => s.uri);
     expect(new Set(uris(0.5))).toEqual(new Set(['https://c.example/a.webp?s=1', 'https://c.example/b.webp?s=1']));
     expect(uris(0.51)).toEqual(['https://c.example/c.webp?s=1']);
+  });
+
+  it('composes the page of the frame approached inside that page', async () => {
+    // focus [500, 700, 600, 900] has the screen's shape: zoom 4 by the width, centre (550, 800)
+    expect(await loadSnippetsToPaint(phone, moment(1, 6, 'FADE_OUT_IN', 0.75), book())).toEqual([
+      new SnippetToPaintSource('https://c.example/c.webp?s=1', 4, 0, 0, b(500, 700, 600, 900)),
+    ]);
   });
 
   it('fails clearly for a frame or an asset the book lacks', () => {
