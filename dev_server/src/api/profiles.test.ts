@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AlbumRow } from '../db/store';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SCHEMA } from '../db/schema';
+import { Store, type AlbumRow } from '../db/store';
 import { call, profileToken, signIn, startTestServer, type SignedIn, type TestServer } from '../test_support';
 
 let server: TestServer;
@@ -92,6 +96,43 @@ describe('reading sessions', () => {
     expect(stored.filter((row) => row.id === body.readingSessionId)).toEqual([
       expect.objectContaining({ album_id: album.id, time_spent: 4000, read_until_time: 15000, images_shown: 3, device_id: 'device-9' }),
     ]);
+  });
+
+  it('are told apart per profile: the same readingSessionId from another profile is a session of its own', async () => {
+    const body = session();
+    const bram = await profileToken(server, user, 'Bram');
+    expect((await upload(album.id, body)).status).toBe(201);
+    expect((await upload(album.id, body, bram)).status).toBe(201);
+    expect((await upload(album.id, body, bram)).status).toBe(409);
+    const bramId = user.account.profiles.find((p) => p.name === 'Bram')!.id;
+    expect(server.context.store.readingSessionsOfProfile(bramId).map((row) => row.id)).toEqual([body.readingSessionId]);
+    expect((await readingList(bram)).map((item) => item.album.id)).toEqual([album.id]);
+  });
+
+  it('received before sessions were keyed per profile are kept when an older data folder is opened', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zarvo-store-'));
+    try {
+      const old = new Store(dataDir);
+      old.insertAccount({ id: 'a1', auth_user_id: 'u1', email: 'oud@example.com', status: 'ACTIVE_SUBSCRIPTION', created_at: 1, device_id: null, device_os: null, device_os_version: null, device_type: null });
+      for (const id of ['p1', 'p2']) old.insertProfile({ id, account_id: 'a1', name: id, pin_hash: null, age_rating: 12, avatar_path: null, reading_preference: 'DIGITAL', position: 0 });
+      const columns = SCHEMA.slice(SCHEMA.indexOf('CREATE TABLE IF NOT EXISTS reading_sessions'));
+      old.db.exec('DROP TABLE reading_sessions');
+      old.db.exec(columns.replace('id TEXT NOT NULL,', 'id TEXT PRIMARY KEY,').replace(/,\s*--[^\n]*\n\s*PRIMARY KEY \(profile_id, id\)/, ''));
+      const row = { id: 's1', profile_id: 'p1', album_id: 'x', reading_preference: 'DIGITAL', images_shown: 1, images_total: 2, time_spent: 3, time_total: 4, read_until_time: 2, device_id: null, received_at: 5 };
+      old.insertReadingSession(row);
+      old.close();
+
+      const reopened = new Store(dataDir);
+      try {
+        expect(reopened.readingSessionsOfProfile('p1')).toEqual([row]);
+        reopened.insertReadingSession({ ...row, profile_id: 'p2' });
+        expect([reopened.readingSessionExists('p1', 's1'), reopened.readingSessionExists('p2', 's1'), reopened.readingSessionExists('p2', 's2')]).toEqual([true, true, false]);
+      } finally {
+        reopened.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('move the progress in the reading list, and reading to the last frame moves the album to the history', async () => {

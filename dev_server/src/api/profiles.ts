@@ -104,7 +104,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext):
     const now = ctx.now();
     const deviceId = request.headers['x-device-id'];
     ctx.store.transaction(() => {
-      if (ctx.store.readingSessionExists(session.readingSessionId)) {
+      if (ctx.store.readingSessionExists(profile.id, session.readingSessionId)) {
         throw new ApiError(409, 'READING_SESSION_EXISTS', 'This reading session was already received');
       }
       ctx.store.insertReadingSession({

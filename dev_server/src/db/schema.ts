@@ -135,7 +135,7 @@ CREATE TABLE IF NOT EXISTS reading_history (
 );
 
 CREATE TABLE IF NOT EXISTS reading_sessions (
-  id TEXT PRIMARY KEY,
+  id TEXT NOT NULL,
   profile_id TEXT NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
   album_id TEXT NOT NULL,
   reading_preference TEXT NOT NULL,
@@ -145,6 +145,8 @@ CREATE TABLE IF NOT EXISTS reading_sessions (
   time_total INTEGER NOT NULL,
   read_until_time INTEGER NOT NULL,
   device_id TEXT,
-  received_at INTEGER NOT NULL
+  received_at INTEGER NOT NULL,
+  -- A session id is the moment the reading started on its device: unique per profile only.
+  PRIMARY KEY (profile_id, id)
 );
 `;

@@ -144,6 +144,20 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.keyReadingSessionsByProfile();
+  }
+
+  /** Data folders written before sessions were keyed by profile and id get the new key, rows kept. */
+  private keyReadingSessionsByProfile(): void {
+    const columns = this.db.prepare('PRAGMA table_info(reading_sessions)').all() as { name: string; pk: number }[];
+    const key = columns.filter((column) => column.pk > 0).map((column) => column.name);
+    if (key.length !== 1 || key[0] !== 'id') return;
+    this.db.transaction(() => {
+      this.db.prepare('ALTER TABLE reading_sessions RENAME TO reading_sessions_keyed_by_id').run();
+      this.db.exec(SCHEMA);
+      this.db.prepare('INSERT INTO reading_sessions SELECT * FROM reading_sessions_keyed_by_id').run();
+      this.db.prepare('DROP TABLE reading_sessions_keyed_by_id').run();
+    })();
   }
 
   close(): void {
@@ -427,8 +441,8 @@ export class Store {
   removeFromHistory(profileId: string, albumId: string): void {
     this.run('DELETE FROM reading_history WHERE profile_id = ? AND album_id = ?', profileId, albumId);
   }
-  readingSessionExists(id: string): boolean {
-    return this.get('SELECT 1 AS found FROM reading_sessions WHERE id = ?', id) !== undefined;
+  readingSessionExists(profileId: string, id: string): boolean {
+    return this.get('SELECT 1 AS found FROM reading_sessions WHERE profile_id = ? AND id = ?', profileId, id) !== undefined;
   }
   insertReadingSession(row: ReadingSessionRow): void {
     this.run(
