@@ -29,6 +29,9 @@ export const SUBSCRIPTION_STATUSES = [
 ] as const;
 export type SubscriptionStatus = (typeof SUBSCRIPTION_STATUSES)[number];
 
+/** Longest lifetime a setting may give: expiry moments then stay exact in milliseconds. */
+export const MAX_LIFETIME_SECONDS = 10 * 366 * 24 * 3600;
+
 /** Lifetimes in seconds; changeable while the server runs (development controls). */
 export interface TokenLifetimes {
   /** Access token of the sign-in stand-in (supabase-js wants well above 90 s). */
@@ -71,13 +74,14 @@ export interface DevServerSettings {
 
 type Env = Record<string, string | undefined>;
 
-const int = (env: Env, name: string, fallback: number): number => {
+const int = (env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number => {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number >= 0, got "${raw}"`);
+  if (!Number.isSafeInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
   return value;
 };
+const lifetime = (env: Env, name: string, fallback: number) => int(env, name, fallback, MAX_LIFETIME_SECONDS);
 
 const text = (env: Env, name: string, fallback: string): string => {
   const raw = env[name];
@@ -121,11 +125,11 @@ export function settingsFromEnv(env: Env = process.env): DevServerSettings {
     contentSecret: text(env, 'ZARVO_DEV_CONTENT_SECRET', DEV_CONTENT_SECRET),
     anonKey: text(env, 'ZARVO_DEV_ANON_KEY', DEV_ANON_KEY),
     lifetimes: {
-      sessionSeconds: int(env, 'ZARVO_DEV_SESSION_SECONDS', 3600),
-      accountSeconds: int(env, 'ZARVO_DEV_ACCOUNT_TOKEN_SECONDS', 3600),
-      profileSeconds: int(env, 'ZARVO_DEV_PROFILE_TOKEN_SECONDS', 3600),
-      refreshGraceSeconds: int(env, 'ZARVO_DEV_REFRESH_GRACE_SECONDS', 30 * 24 * 3600),
-      contentSeconds: int(env, 'ZARVO_DEV_CONTENT_URL_SECONDS', 6 * 3600),
+      sessionSeconds: lifetime(env, 'ZARVO_DEV_SESSION_SECONDS', 3600),
+      accountSeconds: lifetime(env, 'ZARVO_DEV_ACCOUNT_TOKEN_SECONDS', 3600),
+      profileSeconds: lifetime(env, 'ZARVO_DEV_PROFILE_TOKEN_SECONDS', 3600),
+      refreshGraceSeconds: lifetime(env, 'ZARVO_DEV_REFRESH_GRACE_SECONDS', 30 * 24 * 3600),
+      contentSeconds: lifetime(env, 'ZARVO_DEV_CONTENT_URL_SECONDS', 6 * 3600),
     },
     minimumAppVersion: text(env, 'ZARVO_DEV_MIN_APP_VERSION', '0.0.0'),
     sampleSize,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { compareVersions, SUBSCRIPTION_STATUSES, type TokenLifetimes } from './config';
+import { compareVersions, MAX_LIFETIME_SECONDS, SUBSCRIPTION_STATUSES, type TokenLifetimes } from './config';
 import type { Outage, ServerContext } from './context';
 import type { AccountRow } from './db/store';
 import { badRequest, isObject, notFound } from './errors';
@@ -92,7 +92,9 @@ export function registerControls(app: FastifyInstance, ctx: ServerContext): void
     const changes: Partial<TokenLifetimes> = {};
     for (const [key, value] of Object.entries(body)) {
       if (!LIFETIME_KEYS.includes(key as keyof TokenLifetimes)) throw badRequest(`Unknown lifetime "${key}"`);
-      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) throw badRequest(`"${key}" must be a whole number of seconds >= 1`);
+      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1 || value > MAX_LIFETIME_SECONDS) {
+        throw badRequest(`"${key}" must be a whole number of seconds from 1 to ${MAX_LIFETIME_SECONDS}`);
+      }
       changes[key as keyof TokenLifetimes] = value;
     }
     Object.assign(ctx.settings.lifetimes, changes);

@@ -89,6 +89,7 @@ describe('development controls', () => {
     ['PUT', '/dev/minimum-app-version', { version: 'nieuw' }, 400],
     ['PUT', '/dev/token-lifetimes', { accountSeconds: -5 }, 400],
     ['PUT', '/dev/token-lifetimes', { lifetime: 5 }, 400],
+    ['PUT', '/dev/token-lifetimes', { accountSeconds: Number.MAX_SAFE_INTEGER }, 400],
     ['POST', '/dev/outage', { mode: 'explode' }, 400],
     ['POST', '/dev/outage', { seconds: 999999 }, 400],
     ['DELETE', '/dev/profiles/onbekend', undefined, 404],
@@ -108,6 +109,16 @@ describe('anything else', () => {
     const answer = await call(server, method, path);
     expect(answer.status).toBe(404);
     expect(answer.body).toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it.each([
+    ['/api/albums/%E0%A4%A', { code: 'BAD_REQUEST', message: expect.any(String) }],
+    ['/content/%ZZ/playbook.json', { code: 'BAD_REQUEST', message: expect.any(String) }],
+    ['/auth/v1/user%ZZ', { code: 400, error_code: 'validation_failed', msg: expect.any(String) }],
+  ])('answers a malformed address %s with 400 in its error form, readable by the app', async (path, body) => {
+    const origin = server.settings.allowedOrigins[0];
+    const answer = await call(server, 'GET', path, { headers: { origin } });
+    expect([answer.status, answer.body, answer.headers.get('access-control-allow-origin')]).toEqual([400, body, origin]);
   });
 
   it('answers 415 for a body of an unknown type and 413 for a huge one, and keeps running', async () => {

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { registerAccountRoutes } from './api/accounts';
@@ -52,6 +52,16 @@ function statusCode(error: unknown): number {
 
 const CODES: Record<number, string> = { 400: 'BAD_REQUEST', 404: 'NOT_FOUND', 405: 'METHOD_NOT_ALLOWED', 413: 'PAYLOAD_TOO_LARGE', 415: 'UNSUPPORTED_MEDIA_TYPE' };
 
+/** A malformed address is answered before any hook runs: same error forms, and CORS, by hand. */
+function answerMalformedAddress(settings: DevServerSettings, error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && settings.allowedOrigins.includes(origin)) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+  const status = statusCode(error) >= 500 ? 400 : statusCode(error);
+  const message = 'The address is not valid';
+  if (request.url.startsWith('/auth/v1')) reply.code(status).send({ code: status, error_code: 'validation_failed', msg: message });
+  else reply.code(status).send({ code: CODES[status] ?? 'BAD_REQUEST', message });
+}
+
 /** Builds, seeds and starts the dev server. */
 export async function startDevServer(options: StartOptions = {}): Promise<DevServer> {
   const base = settingsFromEnv();
@@ -65,7 +75,14 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
     throw error;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // Over-long ids reach their route and answer 404 like any other unknown id.
+    routerOptions: { maxParamLength: 2000 },
+    frameworkErrors: (error, request, reply) => answerMalformedAddress(settings, error, request, reply),
+  });
   let listenUrl = '';
   const ctx: ServerContext = {
     store,

@@ -121,6 +121,8 @@ describe('albums', () => {
     ['an unknown series web identifier', '/api/series/id/bestaat-niet'],
     ['an id with a quote', "/api/albums/x'%20OR%20'1'='1"],
     ['an unknown path', '/api/albums/x/y/z'],
+    ['an over-long web identifier', `/api/albums/id/${'a'.repeat(150)}`],
+    ['an over-long series id', `/api/series/${'b'.repeat(500)}`],
   ])('answer 404 for %s', async (_case, path) => {
     const answer = await get(path);
     expect(answer.status).toBe(404);
