@@ -9,7 +9,8 @@ export type AlbumExtraType = (typeof AlbumExtraType)[keyof typeof AlbumExtraType
 const wireTypes: Record<string, AlbumExtraType> = { WEBPAGE: 'webpage', VIDEO: 'video' };
 
 export function albumExtraTypeFrom(value: unknown): AlbumExtraType {
-  return (typeof value === 'string' && wireTypes[value]) || AlbumExtraType.unknown;
+  // Own keys only: a text such as "constructor" is no wire type.
+  return typeof value === 'string' && Object.hasOwn(wireTypes, value) ? wireTypes[value] : AlbumExtraType.unknown;
 }
 
 const videoIdPattern = /^[_\-a-zA-Z0-9]{11}$/;

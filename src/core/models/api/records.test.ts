@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../log/log';
 import { Account, Profile } from '../account/account';
 import { Album, AlbumShort } from '../album/album';
-import { AlbumExtra, videoIdFromAddress } from '../album/album_extra';
+import { AlbumExtra, albumExtraTypeFrom, videoIdFromAddress } from '../album/album_extra';
 import { AlbumCategoryItem, CategoryItem, HomeCategories, HomeCategory, SerriesCategoryItem, categoryTypeFrom } from '../home/home_categories';
 import { ReadingHistoryItem, ReadingHistoryList, ReadingList } from '../reading_list/reading_list';
 import { AlbumsSearchResult, SeriesSearchResult } from '../search/search_results';
@@ -77,6 +77,19 @@ describe('catalogue records', () => {
     ['AUDIO', 'https://uitgever.example/extra', false],
   ])('an extra of type %s at %s is valid: %s', (type, url, valid) => {
     expect(AlbumExtra.fromJson({ type, url, text: null }).isValid).toBe(valid);
+  });
+
+  it.each([
+    ['WEBPAGE', 'webpage'],
+    ['VIDEO', 'video'],
+    ['video', 'unknown'],
+    ['constructor', 'unknown'],
+    ['toString', 'unknown'],
+    [7, 'unknown'],
+    [null, 'unknown'],
+  ])('reads the extra type %j as %s', (wire, type) => {
+    expect(albumExtraTypeFrom(wire)).toBe(type);
+    expect(AlbumExtra.fromJson({ type: wire, url: 'https://uitgever.example/extra' }).type).toBe(type);
   });
 
   it('takes the video id of the usual address forms', () => {
