@@ -1,4 +1,5 @@
 // Observation without arguments: listeners run synchronously inside the notifying call.
+import { logError } from '../../log/log';
 
 export type Listener = () => void;
 
@@ -18,7 +19,14 @@ export class Listenable {
     return this.listeners.length > 0;
   }
 
+  /** A listener that fails is logged; the others still run and the notifier's own work goes on. */
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logError(error);
+      }
+    }
   }
 }

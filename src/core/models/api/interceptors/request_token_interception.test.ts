@@ -244,6 +244,25 @@ describe('last error', () => {
     expect(f.tokens.lastError?.errorCode ?? null).toBe(recorded);
   });
 
+  it('keeps answers, errors and rejections as they are when a listener fails, and the other listeners still hear', async () => {
+    const f = await fixture();
+    server.route('/api/albums/a1', (_q, s) => json(s, 401, {}));
+    const heard: string[] = [];
+    for (const notifier of [f.appVersion, f.tokens]) {
+      notifier.addListener(() => {
+        throw new Error('listener broke');
+      });
+    }
+    f.appVersion.addListener(() => heard.push('appVersion'));
+    f.tokens.addListener(() => heard.push(`tokens ${f.tokens.lastError?.message}`));
+    expect((await repository(f).client.get(`${server.baseUrl}/api/profiles`)).status).toBe(200);
+    await expect(repository(f).client.get(`${server.baseUrl}/api/albums/a1`)).rejects.toMatchObject({ kind: 'badResponse', response: { status: 401 } });
+    f.tokens.clearError();
+    await f.storage.removeSecure(LightStorageKey.accountToken);
+    await expect(repository(f).client.get(`${server.baseUrl}/api/accounts`)).rejects.toMatchObject({ kind: 'cancel', response: undefined });
+    expect(heard).toEqual(['appVersion', 'tokens Unauthorized', 'tokens No account token found']);
+  });
+
   it('notifies synchronously once per failure, also for two failures at the same moment', async () => {
     const f = await fixture();
     server.route('/api/albums/a1', (_q, s) => json(s, 403, { code: 'LOGIN_BLOCKED' }));
