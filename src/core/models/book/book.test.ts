@@ -9,6 +9,7 @@ import { Boundary } from './boundary';
 import { LogicalBookType } from './logical_book_type';
 import { LogicalPageFrame } from './logical_page_frame';
 import { Location } from './location';
+import { SnippetAtLocation } from './snippet';
 
 let lines: string[];
 let previousSink: LogSink;
@@ -142,6 +143,27 @@ describe('asset addresses', () => {
     const json = sampleBookJson();
     (((json.logicalBooks as JsonMap[])[0].assets as JsonMap).images as JsonMap[])[0].path = path;
     expect(Book.fromJson(json, address).logicalBooks[0].assets.images[0].uri).toBe(expected);
+  });
+});
+
+describe('SnippetAtLocation JSON', () => {
+  const snippet = { asset: 'p1', boundary: { ulx: 5, uly: 6, lrx: 105, lry: 56 } };
+
+  it.each<[string, JsonMap, [number, number]]>([
+    ['its own "x" and "y" without a "location"', { snippet, x: 10, y: 20.5 }, [10, 20.5]],
+    ['the "location" object, before its own "x" and "y"', { snippet, location: { x: 1, y: 2 }, x: 10, y: 20 }, [1, 2]],
+  ])('is placed by %s', (_name, json, [x, y]) => {
+    const placed = SnippetAtLocation.fromJson(json);
+    expect([placed.location.x, placed.location.y]).toEqual([x, y]);
+    expect(placed.logicalBoundary.equals(new Boundary(x, y, x + 100, y + 50))).toBe(true);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a null "location"', { snippet, location: null, x: 1, y: 2 }, 'Null [Map] key: location'],
+    ['neither a "location" nor its own "x"', { snippet, y: 2 }, 'Missing [int, double] key: x'],
+    ['a textual own "y"', { snippet, x: 1, y: '2' }, 'Invalid [int, double] key: y, found: String'],
+  ])('fails the key check for %s', (_name, json, message) => {
+    expect(() => SnippetAtLocation.fromJson(json)).toThrow(message);
   });
 });
 

@@ -41,6 +41,8 @@ describe('BookReadingSettings', () => {
   it.each([
     [10_000, 8_000, true],
     [10_000, 7_999, false],
+    [10_000.999, 8_000, false], // 2 000 999 µs left: more than two seconds, though 2 000 in whole milliseconds
+    [10_000.999, 8_000.999, true],
     [10_000, 10_000, true],
     [0, 0, false],
     [0, 5_000, false],
