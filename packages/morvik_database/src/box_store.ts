@@ -59,10 +59,16 @@ export class Box<K extends CollectionKey, V> {
   }
 
   put(key: K, value: V): Promise<void> {
+    // The object as it was at the call: changes the caller makes while the write waits its turn are not written.
+    let copy: V;
+    try {
+      copy = structuredClone(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.enqueue(async () => {
-      await this.table.put(value, key);
+      await this.table.put(copy, key);
       // Only what the store accepted reaches memory and listeners.
-      const copy = structuredClone(value);
       if (!this.memory.has(key)) this.sortedKeys = null;
       this.memory.set(key, copy);
       this.changes$.next({ key, deleted: false, value: structuredClone(copy) });

@@ -65,6 +65,25 @@ describe('collection database on IndexedDB', () => {
     expect(await notes.read('a')).toEqual({ text: 'a' });
   });
 
+  it('writes the object as it was at the call, also when the caller changes it before the write is accepted', async () => {
+    const { manager, databaseName, store } = await openManager();
+    const notes = manager.getCollection(new DatabaseCollectionInfo('notes'));
+    const events: CollectionEvent<string, JsonObject>[] = [];
+    const sub = notes.watch().subscribe(collect(events));
+    const first = notes.write('k', { n: 0 });
+    const value = { text: 'as written', tags: ['a'] };
+    const second = notes.write('k', value);
+    value.text = 'changed while waiting';
+    value.tags.push('b');
+    await Promise.all([first, second]);
+    sub.unsubscribe();
+    expect(await notes.read('k')).toEqual({ text: 'as written', tags: ['a'] });
+    expect(events.map(String)).toEqual([new MutationEvent('k', { n: 0 }), new MutationEvent('k', { text: 'as written', tags: ['a'] })].map(String));
+    store.close();
+    const again = await openManager(databaseName);
+    expect(await again.manager.getCollection(new DatabaseCollectionInfo('notes')).read('k')).toEqual({ text: 'as written', tags: ['a'] });
+  });
+
   it('does not replay earlier writes to a later subscriber; startWith covers them', async () => {
     const { manager } = await openManager();
     const notes = manager.getCollection(new DatabaseCollectionInfo('notes'));
