@@ -137,6 +137,30 @@ describe('ReadingTrackingBloc', () => {
     await bloc.close();
   });
 
+  it('drops the lists of a load that a reset overtook, and loads afresh afterwards', async () => {
+    const { bloc, repository, states } = makeBloc();
+    bloc.add(new ReadingTrackingLoadEvent());
+    await tick();
+    bloc.add(new ReadingTrackingResetEvent());
+    await repository.answer('list', { value: list });
+    await repository.answer('history', { value: history });
+    expect(bloc.state).toBeInstanceOf(ReadingTrackingInitialState);
+    expect(bloc.state.getAlbumReadProgress('a')).toBe(0);
+    expect(bloc.shouldRefresh).toBe(true);
+
+    bloc.add(new ReadingTrackingLoadEvent());
+    await repository.answer('list', { value: list });
+    await repository.answer('history', { value: history });
+    expect(states.map((s) => s.constructor)).toEqual([
+      ReadingTrackingInitialLoadingState,
+      ReadingTrackingInitialState,
+      ReadingTrackingInitialLoadingState,
+      ReadingTrackingLoadedState,
+    ]);
+    expect(bloc.state.getAlbumReadProgress('a')).toBe(0.25);
+    await bloc.close();
+  });
+
   it('asks for a refresh before the first list and once it is more than 300 seconds old', async () => {
     const { bloc, repository, setNow } = makeBloc();
     expect(bloc.shouldRefresh).toBe(true);

@@ -91,6 +91,8 @@ type ReadingTrackingRepository = Pick<ZarvoAccountRepository, 'getReadingList' |
 export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrackingState> {
   /** Epoch milliseconds of the last successful reading-list request. */
   private lastLoaded: number | null = null;
+  /** Counts resets: a load overtaken by a reset (a sign-out) must not show the lists it brings. */
+  private resets = 0;
 
   constructor(
     private readonly repository: ReadingTrackingRepository,
@@ -113,7 +115,10 @@ export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrack
       }
       await this.load(emit);
     });
-    this.on(ReadingTrackingResetEvent, (_event, emit) => emit(new ReadingTrackingInitialState()));
+    this.on(ReadingTrackingResetEvent, (_event, emit) => {
+      this.resets += 1;
+      emit(new ReadingTrackingInitialState());
+    });
   }
 
   /** True before any successful reading-list request, and when the last one is more than 300 s old. */
@@ -122,13 +127,14 @@ export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrack
   }
 
   private async load(emit: (state: ReadingTrackingState) => void): Promise<void> {
+    const resets = this.resets;
     let readingList = new ReadingList([]);
     let readingHistory = new ReadingHistoryList([]);
     let readingListError: unknown = null;
     let readingHistoryError: unknown = null;
     try {
       readingList = await this.repository.getReadingList();
-      this.lastLoaded = this.now();
+      if (resets === this.resets) this.lastLoaded = this.now();
     } catch (error) {
       logError(error);
       readingListError = error;
@@ -139,6 +145,7 @@ export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrack
       logError(error);
       readingHistoryError = error;
     }
+    if (resets !== this.resets) return;
     if (readingListError !== null && readingHistoryError !== null) {
       emit(new ReadingTrackingErrorState(readingListError, readingHistoryError));
     } else {
