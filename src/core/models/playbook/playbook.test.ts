@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Boundary } from '../book/boundary';
 import { Duration } from '../../extensions/duration';
+import type { JsonMap } from '../../extensions/json';
 import { Playbook, scanMomentsBetween, scanReadMoment } from './playbook';
 import { PlaybookNoActiveItemMatchException, PlaybookRuntimeException } from './playbook_exceptions';
 import { AnchorPlaybookItem, PlaybookItem, TransitionPlaybookItem } from './playbook_item';
@@ -117,8 +118,18 @@ describe('Playbook lookups', () => {
     });
     expect(playbook.items).toEqual([anchor(0, 10, 1), transition(10, 20, 'NOOP'), transition(20, 30, 'FADE_OUT_IN')]);
     expect(Playbook.fromJson(playbook.toJson()).equals(playbook)).toBe(true);
-    expect(() => PlaybookItem.fromJson({ type: 'anchor', from: 0, until: 1, frame: 1 })).toThrow('Unknown PlayBookItem');
     expect(() => PlaybookItem.fromJson({ type: 'ANCHOR', from: 0, until: 1 })).toThrow(TypeError);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['another text', { type: 'PAUSE' }],
+    ['another case', { type: 'anchor' }],
+    ['a number', { type: 1 }],
+    ['null', { type: null }],
+    ['no type', {}],
+  ])('fails with "Unknown PlayBookItem" for an item type of %s', (_name, fields) => {
+    const json = { from: 0, until: 1, frame: 1, transition: 'SLIDE', ...fields };
+    expect(() => PlaybookItem.fromJson(json)).toThrow('Unknown PlayBookItem');
   });
 });
 

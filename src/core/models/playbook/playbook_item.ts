@@ -29,9 +29,9 @@ export abstract class PlaybookItem extends Equatable {
 
   abstract toJson(): JsonMap;
 
-  /** Fails with "Unknown PlayBookItem" for a type other than "ANCHOR" or "TRANSITION". */
+  /** Fails with "Unknown PlayBookItem" for a "type" other than the text "ANCHOR" or "TRANSITION" (also none). */
   static fromJson(json: JsonMap): PlaybookItem {
-    const type = readString(json, 'type');
+    const type = json.type;
     if (type === 'ANCHOR') return new AnchorPlaybookItem(readInt(json, 'from'), readInt(json, 'until'), readInt(json, 'frame'));
     if (type === 'TRANSITION') {
       return new TransitionPlaybookItem(
