@@ -121,10 +121,27 @@ describe('LocalReadingSession', () => {
     expect(JSON.stringify(read.toJson())).toBe(JSON.stringify(json));
   });
 
-  it('reads a session without a reading preference as DIGITAL', () => {
+  it.each<[string, unknown, string]>([
+    ['none', undefined, 'DIGITAL'],
+    ['null', null, 'DIGITAL'],
+    ['an unknown name', 'EBOOK', 'DIGITAL'],
+    ['a label rather than the name', 'Papier', 'DIGITAL'],
+    ['the name PAPER', 'PAPER', 'PAPER'],
+  ])('reads a stored reading preference of %s as %s', (_name, value, expected) => {
     const json = started().toJson();
-    delete json.readingPreference;
-    expect(LocalReadingSession.fromJson(json).readingPreference).toBe('DIGITAL');
+    if (value === undefined) delete json.readingPreference;
+    else json.readingPreference = value;
+    expect(LocalReadingSession.fromJson(json).readingPreference).toBe(expected);
+  });
+
+  it('reads back an ended session as ended, with its closed time tracker', () => {
+    vi.setSystemTime(at(13, 45, 0, 123));
+    const session = started();
+    vi.setSystemTime(at(14, 0, 0, 7));
+    const ended = session.endSession();
+    const read = LocalReadingSession.fromJson(JSON.parse(JSON.stringify(ended.toJson())) as JsonMap);
+    expect(read.equals(ended)).toBe(true);
+    expect([read.ended, read.stopped, (read.events[0] as ReadingSessionTimeTrackerEvent).duration]).toEqual([true, true, 899_884]);
   });
 
   it('drops damaged events with a debug line and keeps the others in order', () => {
