@@ -210,13 +210,16 @@ describe('refresh failures', () => {
 });
 
 describe('last error', () => {
-  it('after a 401 blocks every request of every repository without traffic until clearError()', async () => {
+  it.each([
+    ['a 401', 401, {}, 'unauthorized'],
+    ['a blocked account', 400, { code: 'LOGIN_BLOCKED' }, 'accountBlocked'],
+  ])('after %s blocks every request of every repository without traffic until clearError()', async (_name, status, body, code) => {
     const f = await fixture();
-    server.route('/api/albums/a1', (_q, s) => json(s, 401, {}));
+    server.route('/api/albums/a1', (_q, s) => json(s, status, body));
     const notified: (string | undefined)[] = [];
     f.tokens.addListener(() => notified.push(f.tokens.lastError?.errorCode));
     await expect(repository(f).client.get(`${server.baseUrl}/api/albums/a1`)).rejects.toMatchObject({ kind: 'badResponse' });
-    expect(notified).toEqual(['unauthorized']);
+    expect(notified).toEqual([code]);
 
     server.requests.length = 0;
     const other = repository(f);
