@@ -38,14 +38,21 @@ const layersRule = {
       const to = layerOf(target) ?? rel;
       if (!allowed[from].includes(to)) context.report({ node, messageId: 'wrong', data: { from, to } });
     };
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
   },
 };
 
-const platformGlobals = ['fetch', 'indexedDB', 'caches', 'localStorage', 'sessionStorage', 'navigator'].map((name) => ({
-  name,
-  message: 'Reach browser and Capacitor facilities through src/platform/.',
-}));
+const platformGlobals = ['fetch', 'indexedDB', 'caches', 'localStorage', 'sessionStorage', 'navigator'].map(
+  (name) => ({
+    name,
+    message: 'Reach browser and Capacitor facilities through src/platform/.',
+  }),
+);
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.data', 'android', 'coverage', '**/*.d.ts'] },

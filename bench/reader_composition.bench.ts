@@ -4,7 +4,7 @@
 
 import { Duration } from '../src/core/extensions/duration';
 import { Book } from '../src/core/models/book/book';
-import type { Playbook} from '../src/core/models/playbook/playbook';
+import type { Playbook } from '../src/core/models/playbook/playbook';
 import { scanMomentsBetween, scanReadMoment } from '../src/core/models/playbook/playbook';
 import { TransitionPlaybookItem } from '../src/core/models/playbook/playbook_item';
 import type { ReadMoment } from '../src/core/models/playbook/read_moment';
@@ -66,18 +66,22 @@ registerBenchmark('Reader composition', () => {
   );
 
   const ticks = transitionTicks(playbook);
-  const tick = (area: AreaSize, logicalBook: typeof reel, resolve: (p: Duration) => ReadMoment) => (i: number) => {
-    const moment = resolve(ticks[i % ticks.length]);
-    const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
-    return composeSnippetsToPaint(area, moment, logicalBook).length + opacity;
-  };
+  const tick =
+    (area: AreaSize, logicalBook: typeof reel, resolve: (p: Duration) => ReadMoment) => (i: number) => {
+      const moment = resolve(ticks[i % ticks.length]);
+      const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
+      return composeSnippetsToPaint(area, moment, logicalBook).length + opacity;
+    };
   const fast = (p: Duration) => playbook.getReadMoment(p);
   const samples = Math.max(20_000, ticks.length);
   let met = report('tick, phone (resolve + compose)', measure(samples, tick(phone, reel, fast)), 0.02);
-  met = report('tick, tablet (resolve + compose)', measure(samples, tick(tablet, endless, fast)), 0.02) && met;
+  met =
+    report('tick, tablet (resolve + compose)', measure(samples, tick(tablet, endless, fast)), 0.02) && met;
 
   const next = random(5);
-  const positions = Array.from({ length: 2000 }, () => Duration.fromMilliseconds(Math.floor(next() * playbook.totalDuration)));
+  const positions = Array.from({ length: 2000 }, () =>
+    Duration.fromMilliseconds(Math.floor(next() * playbook.totalDuration)),
+  );
   const preload = (i: number) => {
     const [from, until] = preloadRange(playbook, positions[i % positions.length]);
     return playbook.getMomentsBetween(from, until).length;
@@ -85,13 +89,24 @@ registerBenchmark('Reader composition', () => {
   met = report('preload (moments over 2 s)', measure(positions.length, preload), 0.1) && met;
 
   console.log('  for comparison, the plain scans from the start of the item list:');
-  report('tick, phone, scanning', measure(2000, tick(phone, reel, (p) => scanReadMoment(playbook, p)), 50));
+  report(
+    'tick, phone, scanning',
+    measure(
+      2000,
+      tick(phone, reel, (p) => scanReadMoment(playbook, p)),
+      50,
+    ),
+  );
   report(
     'preload, resolving every millisecond',
-    measure(40, (i) => {
-      const [from, until] = preloadRange(playbook, positions[i % positions.length]);
-      return scanMomentsBetween(playbook, from, until).length;
-    }, 5),
+    measure(
+      40,
+      (i) => {
+        const [from, until] = preloadRange(playbook, positions[i % positions.length]);
+        return scanMomentsBetween(playbook, from, until).length;
+      },
+      5,
+    ),
   );
   return met;
 });

@@ -58,10 +58,15 @@ class PositionWindowController extends BookReaderController {
   override preloadAddressesAround(position: Duration): Set<string> {
     const playbook = this.book.playbook;
     const from = Duration.max(Duration.zero, position.minus(Duration.fromSeconds(1)));
-    const until = Duration.min(position.plus(Duration.fromSeconds(1)), Duration.fromMilliseconds(playbook.totalDuration - 1));
+    const until = Duration.min(
+      position.plus(Duration.fromSeconds(1)),
+      Duration.fromMilliseconds(playbook.totalDuration - 1),
+    );
     const addresses = new Set<string>();
     for (const moment of playbook.getMomentsBetween(from, until)) {
-      const frame = this.logicalBook.framesByNumber.get(moment.progress > 0.5 ? moment.frame2 : moment.frame1);
+      const frame = this.logicalBook.framesByNumber.get(
+        moment.progress > 0.5 ? moment.frame2 : moment.frame1,
+      );
       const page = frame && this.logicalBook.pages[frame.logicalPage - 1];
       for (const placed of page?.snippets ?? []) {
         const asset = this.logicalBook.assets.imagesByReference.get(placed.snippet.asset);
@@ -95,9 +100,17 @@ function benchBook(shape: BookShape): Book {
   );
 }
 
-async function scriptedRead(options: { dwellMs: number; positionWindow?: boolean; book?: BookShape }): Promise<ReadResult> {
+async function scriptedRead(options: {
+  dwellMs: number;
+  positionWindow?: boolean;
+  book?: BookShape;
+}): Promise<ReadResult> {
   const timers = new VirtualTimers();
-  const port = new InMemoryImageCachePort({ downloadDelayMs: DOWNLOAD_MS, decodeDelayMs: DECODE_MS, sleep: timers.sleep });
+  const port = new InMemoryImageCachePort({
+    downloadDelayMs: DOWNLOAD_MS,
+    decodeDelayMs: DECODE_MS,
+    sleep: timers.sleep,
+  });
   const manager = new MeasuredCacheManager(port);
   const Controller = options.positionWindow ? PositionWindowController : BookReaderController;
   const controller = new Controller(manager, { timers });
@@ -116,7 +129,10 @@ async function scriptedRead(options: { dwellMs: number; positionWindow?: boolean
   };
 
   let opened = false;
-  const opening = controller.initialize({ id: 'bench-album' }, book, settings, 'DIGITAL', { width: 412, height: 860 });
+  const opening = controller.initialize({ id: 'bench-album' }, book, settings, 'DIGITAL', {
+    width: 412,
+    height: 860,
+  });
   void opening.then(() => (opened = true));
   await timers.advanceUntil(() => opened, 60_000, sample);
   await opening;
@@ -164,7 +180,9 @@ async function readerEngineBenchmark(): Promise<boolean> {
     const manyImages = await scriptedRead({ dwellMs: 1500, book: 'six images a page' });
     const manyImagesTapping = await scriptedRead({ dwellMs: 100, book: 'six images a page' });
     let met = true;
-    console.log(`  ${STEPS} forward steps; in-memory images taking ${DOWNLOAD_MS} ms to download and ${DECODE_MS} ms to decode (virtual time)`);
+    console.log(
+      `  ${STEPS} forward steps; in-memory images taking ${DOWNLOAD_MS} ms to download and ${DECODE_MS} ms to decode (virtual time)`,
+    );
     for (const [name, r] of [
       ['generated book (40 tiles of one image a page), resting 1.5 s on each frame', resting],
       ['generated book, tapping again 0.1 s after each landing', tapping],
@@ -180,12 +198,16 @@ async function readerEngineBenchmark(): Promise<boolean> {
         `    decoded images alive: peak ${r.peakAlive}, largest preload window ${r.largestWindow}, ` +
           `moments above the window of the time ${r.aliveAboveWindow}   goal alive <= window: ${mark(aliveOk)}`,
       );
-      console.log(`    decodes on demand: ${r.onDemandPer100.toFixed(2)} per 100 steps   goal <= 1: ${mark(demandOk)}`);
+      console.log(
+        `    decodes on demand: ${r.onDemandPer100.toFixed(2)} per 100 steps   goal <= 1: ${mark(demandOk)}`,
+      );
       console.log(
         `    controller work per tick (${r.ticks} ticks): p50 ${pct(r.tickMedianMs)}, p99 ${pct(r.tickP99Ms)}, ` +
           `max ${pct(r.tickMaxMs)} of the budget   goal p99 <= 5 %: ${mark(tickOk)}`,
       );
-      console.log(`    a step's own call (window and start of the animation): p50 ${r.stepCallMedianMs.toFixed(3)} ms`);
+      console.log(
+        `    a step's own call (window and start of the animation): p50 ${r.stepCallMedianMs.toFixed(3)} ms`,
+      );
     }
     console.log(
       `  for comparison, generated book, a window of only 1 s either side of the resting position: ` +
@@ -198,4 +220,7 @@ async function readerEngineBenchmark(): Promise<boolean> {
 }
 
 registerBenchmark('Reader engine: scripted read with the in-memory image port', readerEngineBenchmark);
-registerBenchmark('Page image cache in headless Chromium: Cache Storage against the dev server', runImageCacheBrowserBenchmark);
+registerBenchmark(
+  'Page image cache in headless Chromium: Cache Storage against the dev server',
+  runImageCacheBrowserBenchmark,
+);

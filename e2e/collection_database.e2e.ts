@@ -31,7 +31,11 @@ describe('collection database in Chromium', () => {
       const sessions = manager.collection('readingSession');
       const events: string[] = [];
       const subscription = sessions.watch().subscribe((event) => events.push(String(event)));
-      await Promise.all([sessions.write('s2', { id: 's2', n: 1 }), sessions.write('s1', { id: 's1' }), sessions.write('s2', { id: 's2', n: 2 })]);
+      await Promise.all([
+        sessions.write('s2', { id: 's2', n: 1 }),
+        sessions.write('s1', { id: 's1' }),
+        sessions.write('s2', { id: 's2', n: 2 }),
+      ]);
       await sessions.write('gone', { id: 'gone' });
       await sessions.delete('gone');
       let refused = '';

@@ -1,7 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ImageServer } from './support/image_cache_harness';
-import { launchChromium, startImageCachePage, startImageServer, webpImage } from './support/image_cache_harness';
+import {
+  launchChromium,
+  startImageCachePage,
+  startImageServer,
+  webpImage,
+} from './support/image_cache_harness';
 
 describe('page image cache in Chromium', () => {
   let browser: Browser;
@@ -30,8 +35,12 @@ describe('page image cache in Chromium', () => {
 
   it('downloads once for two addresses that differ only in the query and keeps two decoded images', async () => {
     const result = await page.evaluate(async (origin) => {
-      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey, IMAGE_CACHE_NAME } =
-        window.zarvoImageCache;
+      const {
+        BrowserImageCachePort,
+        ZarvoImageLocalFileSystemWidgetCacheManager,
+        imageCacheKey,
+        IMAGE_CACHE_NAME,
+      } = window.zarvoImageCache;
       const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
       const a = `${origin}/albums/7/page-1.webp?sig=first`;
       const b = `${origin}/albums/7/page-1.webp?sig=second`;
@@ -64,7 +73,8 @@ describe('page image cache in Chromium', () => {
 
   it('answers a new reading from the stored file and releases bitmaps with close()', async () => {
     const result = await page.evaluate(async (origin) => {
-      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } = window.zarvoImageCache;
+      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } =
+        window.zarvoImageCache;
       const address = `${origin}/albums/8/page-2.webp?sig=a`;
       const first = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
       const image = await first.loadImage(address, imageCacheKey(address));
@@ -74,7 +84,11 @@ describe('page image cache in Chromium', () => {
       const second = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
       const renewed = `${origin}/albums/8/page-2.webp?sig=b`;
       const reloaded = await second.loadImage(renewed, imageCacheKey(renewed));
-      return { closedSize, reloadedSize: [reloaded?.width, reloaded?.height], left: first.decodedImages.size };
+      return {
+        closedSize,
+        reloadedSize: [reloaded?.width, reloaded?.height],
+        left: first.decodedImages.size,
+      };
     }, images.origin);
 
     expect(images.requests.get('/albums/8/page-2.webp')).toBe(1);
@@ -85,8 +99,12 @@ describe('page image cache in Chromium', () => {
 
   it('recreates a removed cache on the next file request', async () => {
     const result = await page.evaluate(async (origin) => {
-      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey, IMAGE_CACHE_NAME } =
-        window.zarvoImageCache;
+      const {
+        BrowserImageCachePort,
+        ZarvoImageLocalFileSystemWidgetCacheManager,
+        imageCacheKey,
+        IMAGE_CACHE_NAME,
+      } = window.zarvoImageCache;
       const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
       const address = `${origin}/albums/9/page-3.webp?sig=x`;
       await manager.loadImage(address, imageCacheKey(address));
@@ -99,13 +117,20 @@ describe('page image cache in Chromium', () => {
       return { deleted, existsAfterDelete, existsAfterLoad, storedAgain, width: image?.width };
     }, images.origin);
 
-    expect(result).toEqual({ deleted: true, existsAfterDelete: false, existsAfterLoad: true, storedAgain: 1, width: 64 });
+    expect(result).toEqual({
+      deleted: true,
+      existsAfterDelete: false,
+      existsAfterLoad: true,
+      storedAgain: 1,
+      width: 64,
+    });
     expect(images.requests.get('/albums/9/page-3.webp')).toBe(2);
   });
 
   it('keeps the cache within its number of files, the oldest stored going first', async () => {
     const result = await page.evaluate(async (origin) => {
-      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } = window.zarvoImageCache;
+      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } =
+        window.zarvoImageCache;
       const port = new BrowserImageCachePort();
       const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port, {
         maxNrOfCacheObjects: 2,
@@ -118,7 +143,10 @@ describe('page image cache in Chromium', () => {
       }
       await manager.cleanUp();
       const files = await port.fileSystem.listFiles();
-      return { names: files.map((file) => file.name), recent: files.every((file) => Date.now() - file.storedAt < 60_000) };
+      return {
+        names: files.map((file) => file.name),
+        recent: files.every((file) => Date.now() - file.storedAt < 60_000),
+      };
     }, images.origin);
     expect(result).toEqual({ names: ['/albums/10/page-2.webp', '/albums/10/page-3.webp'], recent: true });
   });
@@ -131,7 +159,10 @@ describe('page image cache in Chromium', () => {
       // Nothing listens on port 9 of loopback.
       const error = await manager
         .loadImage('http://127.0.0.1:9/albums/1/missing.webp?sig=s', '/albums/1/missing.webp')
-        .then(() => null, (failure: unknown) => String(failure));
+        .then(
+          () => null,
+          (failure: unknown) => String(failure),
+        );
       const stored = (await (await caches.open(IMAGE_CACHE_NAME)).keys()).length;
       return { error, stored, decoded: manager.decodedImages.size };
     });

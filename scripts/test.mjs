@@ -30,13 +30,21 @@ step('lint', run('lint', bin('eslint'), ['.', '--max-warnings=0']));
 const out = mkdtempSync(join(tmpdir(), 'zarvo-test-'));
 const report = join(out, 'vitest.json');
 const extra = process.argv.slice(2);
-const testsOk = run('tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra]);
+const testsOk = run('tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...extra,
+]);
 if (existsSync(report)) {
   const json = JSON.parse(readFileSync(report, 'utf8'));
   passed += json.numPassedTests ?? 0;
   failed += json.numFailedTests ?? 0;
   // A suite that fails to load has no failed test of its own: count it.
-  failed += (json.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0).length;
+  failed += (json.testResults ?? []).filter(
+    (r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0,
+  ).length;
   if (!testsOk && failed === 0) failed += 1;
 } else {
   failed += 1;

@@ -99,11 +99,25 @@ describe('configureDependencies', () => {
     expect(await opened()).not.toContain(zarvoDatabaseName('dev'));
     expect(await opened()).not.toContain(zarvoDatabaseName('test'));
     expect(registry.get(ZarvoDatabaseManagerToken)).toBe(registry.get(ZarvoDatabaseManagerToken));
-    for (const token of [ZarvoRepositoryToken, ZarvoAccountRepositoryToken, ReadingSessionRepositoryToken, BookReadingSettingsRepositoryToken]) {
-      expect(registry.get(token as typeof ZarvoRepositoryToken)).not.toBe(registry.get(token as typeof ZarvoRepositoryToken));
+    for (const token of [
+      ZarvoRepositoryToken,
+      ZarvoAccountRepositoryToken,
+      ReadingSessionRepositoryToken,
+      BookReadingSettingsRepositoryToken,
+    ]) {
+      expect(registry.get(token as typeof ZarvoRepositoryToken)).not.toBe(
+        registry.get(token as typeof ZarvoRepositoryToken),
+      );
     }
-    for (const token of [ZarvoImageWidgetCacheManagerToken, ZarvoAppVersionInterceptionToken, RequestTokenInterceptionToken, AuthRepositoryToken]) {
-      expect(registry.get(token as typeof AuthRepositoryToken)).toBe(registry.get(token as typeof AuthRepositoryToken));
+    for (const token of [
+      ZarvoImageWidgetCacheManagerToken,
+      ZarvoAppVersionInterceptionToken,
+      RequestTokenInterceptionToken,
+      AuthRepositoryToken,
+    ]) {
+      expect(registry.get(token as typeof AuthRepositoryToken)).toBe(
+        registry.get(token as typeof AuthRepositoryToken),
+      );
     }
     expect(registry.lifetimeOf(ZarvoDatabaseManagerToken)).toBe('resolvedAtStart');
   });

@@ -27,7 +27,11 @@ import { ReadingSessionRepositoryImpl } from './core/models/reading_session/read
 import { type LightLocalStorage, LightLocalStorageImpl } from './core/models/storage/light_local_storage';
 import { type AppInfoPort, platformAppInfo } from './platform/app_info';
 import { BrowserImageCachePort, type ImageCachePort } from './platform/image_cache';
-import { createMorvikSupabaseClient, SupabaseAuthRepository, type MorvikSupabaseClientOptions } from '@morvik/morvik_authentication';
+import {
+  createMorvikSupabaseClient,
+  SupabaseAuthRepository,
+  type MorvikSupabaseClientOptions,
+} from '@morvik/morvik_authentication';
 import type { DevicePort } from './platform/device';
 import type { WindowSizePort } from './platform/window';
 import { RegisterModule } from './register_module';
@@ -74,7 +78,10 @@ export async function configureDependencies(
   // 7
   registry.singleton(
     ZarvoImageWidgetCacheManagerToken,
-    () => new ZarvoImageLocalFileSystemWidgetCacheManager(ports.imageCache ? ports.imageCache() : new BrowserImageCachePort()),
+    () =>
+      new ZarvoImageLocalFileSystemWidgetCacheManager(
+        ports.imageCache ? ports.imageCache() : new BrowserImageCachePort(),
+      ),
   );
   // 8
   registry.factory(UriSetting, () => settings.redirectUrl, { name: 'RedirectUrl' });
@@ -124,7 +131,10 @@ export async function configureDependencies(
     ),
   );
   // 21
-  registry.singleton(ZarvoAppVersionInterceptionToken, (r) => new ZarvoAppVersionInterception(r.get(StringSetting, 'AppVersion')));
+  registry.singleton(
+    ZarvoAppVersionInterceptionToken,
+    (r) => new ZarvoAppVersionInterception(r.get(StringSetting, 'AppVersion')),
+  );
   // 22
   registry.singleton(
     RequestTokenInterceptionToken,

@@ -83,7 +83,12 @@ function logicalBookJson(type: string, shape: Required<GeneratedBookOptions>): J
         broadBoxAtRow: box(0, top, generatedPageWidth, top + rowHeight),
       });
     }
-    pages.push({ sequence: p + 1, pageBox: box(0, 0, generatedPageWidth, generatedPageHeight), snippets, frames });
+    pages.push({
+      sequence: p + 1,
+      pageBox: box(0, 0, generatedPageWidth, generatedPageHeight),
+      snippets,
+      frames,
+    });
   }
   return { type, referencePhysicalPageWidth: shape.referencePhysicalPageWidth, assets: { images }, pages };
 }
@@ -99,7 +104,9 @@ function playbookJson(shape: Required<GeneratedBookOptions>): JsonMap {
     if (frame === frames) break;
     const length = transitionLength(frame);
     const pageChange = frame % shape.framesPerPage === 0;
-    const transition = pageChange ? pageTransition[frame % pageTransition.length] : sameTransition[frame % sameTransition.length];
+    const transition = pageChange
+      ? pageTransition[frame % pageTransition.length]
+      : sameTransition[frame % sameTransition.length];
     items.push({ type: 'TRANSITION', from: t, until: t + length, transition });
     t += length;
   }

@@ -25,12 +25,16 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
   const browser = await launchChromium(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
   try {
     // The same album every run: the sample's ids are new with each seeding, its web identifiers are not.
-    const album = [...server.context.store.allAlbums()].sort((a, b) => a.web_identifier.localeCompare(b.web_identifier))[0];
+    const album = [...server.context.store.allAlbums()].sort((a, b) =>
+      a.web_identifier.localeCompare(b.web_identifier),
+    )[0];
     const content = new URL(signedContentUrl(server.context, server.url, album.id));
     const files = (await readdir(path.join(server.context.contentRoot, album.content_dir, 'pages')))
       .filter((name) => name.startsWith('p01_'))
       .sort();
-    const addresses = files.map((name) => `${content.origin}${content.pathname}/pages/${name}${content.search}`);
+    const addresses = files.map(
+      (name) => `${content.origin}${content.pathname}/pages/${name}${content.search}`,
+    );
 
     const tab = await (await browser.newContext()).newPage();
     // tsx keeps function names with a helper that the page does not have.
@@ -39,7 +43,8 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
     await tab.waitForFunction(() => document.title === 'image cache ready');
     const result = await tab.evaluate(
       async ({ addresses, rounds }) => {
-        const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } = window.zarvoImageCache;
+        const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } =
+          window.zarvoImageCache;
         const port = new BrowserImageCachePort();
         // Fill the cache the way the reader does.
         const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port);
@@ -90,7 +95,8 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
         }
         const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
         const summary: Record<string, { network: number; cache: number }> = {};
-        for (const [name, run] of Object.entries(runs)) summary[name] = { network: median(run.network), cache: median(run.cache) };
+        for (const [name, run] of Object.entries(runs))
+          summary[name] = { network: median(run.network), cache: median(run.cache) };
         // Every timed page was read whole: two warm-up reads and six per round.
         return { summary, pageBytes: bytes / (rounds * 6 + 2) };
       },
@@ -111,7 +117,9 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
       const judged = name !== 'decodedConcurrent';
       if (judged) met = met && ratio <= 0.3;
       const goal = judged ? `   goal <= 0.3: ${ratio <= 0.3 ? 'met' : 'MISSED'}` : '';
-      console.log(`  ${labels[name].padEnd(48)} network ${network.toFixed(1)} ms, cache ${cache.toFixed(1)} ms, ratio ${ratio.toFixed(3)}${goal}`);
+      console.log(
+        `  ${labels[name].padEnd(48)} network ${network.toFixed(1)} ms, cache ${cache.toFixed(1)} ms, ratio ${ratio.toFixed(3)}${goal}`,
+      );
     }
     return met;
   } finally {

@@ -11,7 +11,11 @@ export interface Stats {
 }
 
 /** Times each call of `run(i)` for i in [0, samples) after `warmup` untimed calls; milliseconds. */
-export function measure(samples: number, run: (i: number) => unknown, warmup = Math.min(samples, 200)): Stats {
+export function measure(
+  samples: number,
+  run: (i: number) => unknown,
+  warmup = Math.min(samples, 200),
+): Stats {
   let sink = 0;
   for (let i = 0; i < warmup; i++) sink += run(i) === undefined ? 0 : 1;
   const times = new Float64Array(samples);
@@ -33,7 +37,9 @@ const share = (value: number) => `${((value / FRAME_BUDGET_MS) * 100).toFixed(3)
 export function report(label: string, stats: Stats, goalShare?: number): boolean {
   const met = goalShare === undefined || stats.p99 <= goalShare * FRAME_BUDGET_MS;
   const goal =
-    goalShare === undefined ? '' : `   goal p99 ≤ ${(goalShare * 100).toFixed(0)} %: ${met ? 'met' : 'MISSED'}`;
+    goalShare === undefined
+      ? ''
+      : `   goal p99 ≤ ${(goalShare * 100).toFixed(0)} %: ${met ? 'met' : 'MISSED'}`;
   console.log(
     `  ${label.padEnd(44)} p50 ${ms(stats.p50)} (${share(stats.p50)} of budget)   ` +
       `p99 ${ms(stats.p99)} (${share(stats.p99)} of budget)   n=${stats.samples}${goal}`,

@@ -1,6 +1,9 @@
 // Reader timers on a virtual clock, so a benchmark can read for minutes in well under a second of real time.
 import { setImmediate as nextMacrotask } from 'node:timers/promises';
-import type { ReaderTimer, ReaderTimerFactory } from '../../src/features/book_reader/reader/controller/reader_timers';
+import type {
+  ReaderTimer,
+  ReaderTimerFactory,
+} from '../../src/features/book_reader/reader/controller/reader_timers';
 
 export type TimerKind = 'tick' | 'once';
 export type Measure = (elapsedMs: number, kind: TimerKind) => void;
@@ -81,7 +84,12 @@ export class VirtualTimers implements ReaderTimerFactory {
       let best = -1;
       for (let i = 0; i < this.queue.length; i++) {
         const entry = this.queue[i];
-        if (best < 0 || entry.at < this.queue[best].at || (entry.at === this.queue[best].at && entry.order < this.queue[best].order)) best = i;
+        if (
+          best < 0 ||
+          entry.at < this.queue[best].at ||
+          (entry.at === this.queue[best].at && entry.order < this.queue[best].order)
+        )
+          best = i;
       }
       if (best < 0 || this.queue[best].at > until) return undefined;
       const [entry] = this.queue.splice(best, 1);

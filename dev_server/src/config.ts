@@ -78,7 +78,8 @@ const int = (env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INT
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  if (!Number.isSafeInteger(value) || value < 0 || value > max)
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
   return value;
 };
 const lifetime = (env: Env, name: string, fallback: number) => int(env, name, fallback, MAX_LIFETIME_SECONDS);
@@ -93,19 +94,23 @@ export function originsFor(appOrigin: string, extra: string[] = []): string[] {
   const origins = new Set<string>([appOrigin]);
   try {
     const url = new URL(appOrigin);
-    if (url.hostname === 'localhost') origins.add(`${url.protocol}//127.0.0.1${url.port ? `:${url.port}` : ''}`);
-    if (url.hostname === '127.0.0.1') origins.add(`${url.protocol}//localhost${url.port ? `:${url.port}` : ''}`);
+    if (url.hostname === 'localhost')
+      origins.add(`${url.protocol}//127.0.0.1${url.port ? `:${url.port}` : ''}`);
+    if (url.hostname === '127.0.0.1')
+      origins.add(`${url.protocol}//localhost${url.port ? `:${url.port}` : ''}`);
   } catch {
     throw new Error(`ZARVO_APP_ORIGIN is not an address: "${appOrigin}"`);
   }
-  for (const origin of ['http://localhost', 'https://localhost', 'capacitor://localhost', ...extra]) origins.add(origin);
+  for (const origin of ['http://localhost', 'https://localhost', 'capacitor://localhost', ...extra])
+    origins.add(origin);
   return [...origins];
 }
 
 /** Settings from the environment, with the development defaults. */
 export function settingsFromEnv(env: Env = process.env): DevServerSettings {
   const sampleSize = text(env, 'ZARVO_DEV_SAMPLE_SIZE', 'full');
-  if (sampleSize !== 'full' && sampleSize !== 'small') throw new Error('ZARVO_DEV_SAMPLE_SIZE must be "full" or "small"');
+  if (sampleSize !== 'full' && sampleSize !== 'small')
+    throw new Error('ZARVO_DEV_SAMPLE_SIZE must be "full" or "small"');
   const newAccountStatus = text(env, 'ZARVO_DEV_NEW_ACCOUNT_STATUS', 'ACTIVE_SUBSCRIPTION');
   if (!(SUBSCRIPTION_STATUSES as readonly string[]).includes(newAccountStatus)) {
     throw new Error(`ZARVO_DEV_NEW_ACCOUNT_STATUS must be one of ${SUBSCRIPTION_STATUSES.join(', ')}`);

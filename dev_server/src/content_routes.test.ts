@@ -61,10 +61,12 @@ describe('book content', () => {
         // Every anchor names a frame of every logical book; every snippet names an asset.
         for (const logical of book.logicalBooks) {
           for (const item of book.playbook.items) {
-            if (item.type === 'ANCHOR') expect(logical.framesByNumber.has((item as unknown as { frame: number }).frame)).toBe(true);
+            if (item.type === 'ANCHOR')
+              expect(logical.framesByNumber.has((item as unknown as { frame: number }).frame)).toBe(true);
           }
           for (const page of logical.pages) {
-            for (const snippet of page.snippets) expect(logical.assets.imagesByReference.has(snippet.snippet.asset)).toBe(true);
+            for (const snippet of page.snippets)
+              expect(logical.assets.imagesByReference.has(snippet.snippet.asset)).toBe(true);
           }
         }
         const asset = book.logicalBooks[0].assets.images[0];
@@ -99,7 +101,10 @@ describe('book content', () => {
     const cases = [
       ['no query', base],
       ['no signature', `${base}?expires=${expires}`],
-      ['a changed signature', `${base}?expires=${expires}&signature=${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`],
+      [
+        'a changed signature',
+        `${base}?expires=${expires}&signature=${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`,
+      ],
       ['a later expiry', `${base}?expires=${Number(expires) + 1000}&signature=${signature}`],
       ["another album's signature", `${base}${otherContent.search}`],
     ];
@@ -143,15 +148,23 @@ describe('book content', () => {
   });
 
   it('hands out no content address for an album the subscription does not include', async () => {
-    const paid = server.context.store.allAlbums().find((album) => album.is_free === 0 && album.availability === 'AVAILABLE')!;
-    const announced = server.context.store.allAlbums().find((album) => album.availability === 'NOT_PUBLISHED_YET')!;
-    await call(server, 'POST', '/dev/accounts/subscription', { body: { account: user.account.email, status: 'FREE_SUBSCRIPTION' } });
+    const paid = server.context.store
+      .allAlbums()
+      .find((album) => album.is_free === 0 && album.availability === 'AVAILABLE')!;
+    const announced = server.context.store
+      .allAlbums()
+      .find((album) => album.availability === 'NOT_PUBLISHED_YET')!;
+    await call(server, 'POST', '/dev/accounts/subscription', {
+      body: { account: user.account.email, status: 'FREE_SUBSCRIPTION' },
+    });
     try {
       const answer = await call(server, 'GET', `/api/albums/${paid.id}/content`, { token });
       expect(answer.status).toBe(402);
       expect(answer.body).toMatchObject({ code: 'SUBSCRIPTION_REQUIRED' });
     } finally {
-      await call(server, 'POST', '/dev/accounts/subscription', { body: { account: user.account.email, status: 'ACTIVE_SUBSCRIPTION' } });
+      await call(server, 'POST', '/dev/accounts/subscription', {
+        body: { account: user.account.email, status: 'ACTIVE_SUBSCRIPTION' },
+      });
     }
     expect((await call(server, 'GET', `/api/albums/${announced.id}/content`, { token })).status).toBe(402);
     expect((await call(server, 'GET', `/api/albums/onbekend/content`, { token })).status).toBe(404);

@@ -26,16 +26,22 @@ export function signedContentUrl(ctx: ServerContext, base: string, albumId: stri
 }
 
 /** Whether a query carries a valid, unexpired signature for the album. */
-export function checkSignature(ctx: ServerContext, albumId: string, query: Record<string, unknown>): 'valid' | 'expired' | 'invalid' {
+export function checkSignature(
+  ctx: ServerContext,
+  albumId: string,
+  query: Record<string, unknown>,
+): 'valid' | 'expired' | 'invalid' {
   const { expires, signature: given } = query;
-  if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof given !== 'string') return 'invalid';
+  if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof given !== 'string')
+    return 'invalid';
   const expected = Buffer.from(signature(ctx.settings.contentSecret, albumId, Number(expires)));
   const actual = Buffer.from(given);
   if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) return 'invalid';
   return Number(expires) * 1000 <= ctx.now() ? 'expired' : 'valid';
 }
 
-const hasControlOrBackslash = (value: string) => [...value].some((char) => char === '\\' || char.charCodeAt(0) < 0x20);
+const hasControlOrBackslash = (value: string) =>
+  [...value].some((char) => char === '\\' || char.charCodeAt(0) < 0x20);
 
 /**
  * A file below `folder` named by a relative path from a request, or null. Refuses absolute paths,
@@ -43,7 +49,8 @@ const hasControlOrBackslash = (value: string) => [...value].some((char) => char 
  * links resolved) lies outside the folder.
  */
 export async function fileInside(folder: string, requested: string): Promise<string | null> {
-  if (requested === '' || requested.length > 500 || hasControlOrBackslash(requested) || isAbsolute(requested)) return null;
+  if (requested === '' || requested.length > 500 || hasControlOrBackslash(requested) || isAbsolute(requested))
+    return null;
   const segments = requested.split('/');
   if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) return null;
   try {
@@ -73,9 +80,13 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
   // Book files and page images of one album, only with the signed query of its content address.
   app.get<{ Params: { albumId: string; '*': string } }>('/content/:albumId/*', async (request, reply) => {
     const { albumId } = request.params;
-    const verdict = isPlausibleId(albumId) ? checkSignature(ctx, albumId, request.query as Record<string, unknown>) : 'invalid';
-    if (verdict === 'expired') throw new ApiError(403, 'SIGNATURE_EXPIRED', 'The content address has expired');
-    if (verdict === 'invalid') throw new ApiError(403, 'INVALID_SIGNATURE', 'The content address is not signed');
+    const verdict = isPlausibleId(albumId)
+      ? checkSignature(ctx, albumId, request.query as Record<string, unknown>)
+      : 'invalid';
+    if (verdict === 'expired')
+      throw new ApiError(403, 'SIGNATURE_EXPIRED', 'The content address has expired');
+    if (verdict === 'invalid')
+      throw new ApiError(403, 'INVALID_SIGNATURE', 'The content address is not signed');
     const album = ctx.store.albumById(albumId);
     if (!album) throw new ApiError(404, 'NOT_FOUND', 'Album not found');
     const file = await fileInside(resolve(ctx.contentRoot, album.content_dir), request.params['*']);

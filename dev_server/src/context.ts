@@ -24,7 +24,10 @@ export interface ServerContext {
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-export function makeBaseUrl(settings: DevServerSettings, listenUrl: () => string): (request: FastifyRequest) => string {
+export function makeBaseUrl(
+  settings: DevServerSettings,
+  listenUrl: () => string,
+): (request: FastifyRequest) => string {
   return (request) => {
     if (settings.publicUrl) return settings.publicUrl;
     const host = request.headers.host;

@@ -7,7 +7,13 @@ import { escapeHtml } from './pages';
 
 /** Longest outage one call can order. */
 const MAX_OUTAGE_SECONDS = 3600;
-const LIFETIME_KEYS: (keyof TokenLifetimes)[] = ['sessionSeconds', 'accountSeconds', 'profileSeconds', 'refreshGraceSeconds', 'contentSeconds'];
+const LIFETIME_KEYS: (keyof TokenLifetimes)[] = [
+  'sessionSeconds',
+  'accountSeconds',
+  'profileSeconds',
+  'refreshGraceSeconds',
+  'contentSeconds',
+];
 
 /** Development controls, off the "/api" path: for tests and demos. */
 export function registerControls(app: FastifyInstance, ctx: ServerContext): void {
@@ -33,7 +39,12 @@ export function registerControls(app: FastifyInstance, ctx: ServerContext): void
         email: account.email,
         accountStatus: account.status,
         blocked: account.blocked === 1,
-        device: { id: account.device_id, os: account.device_os, osVersion: account.device_os_version, type: account.device_type },
+        device: {
+          id: account.device_id,
+          os: account.device_os,
+          osVersion: account.device_os_version,
+          type: account.device_type,
+        },
         profiles: ctx.store.profilesOfAccount(account.id).map((profile) => ({
           id: profile.id,
           name: profile.name,
@@ -67,7 +78,8 @@ export function registerControls(app: FastifyInstance, ctx: ServerContext): void
   app.post('/dev/accounts/subscription', async (request) => {
     const account = accountOf(request.body);
     const status = (request.body as Record<string, unknown>).status;
-    if (!(SUBSCRIPTION_STATUSES as readonly unknown[]).includes(status)) throw badRequest(`"status" must be one of ${SUBSCRIPTION_STATUSES.join(', ')}`);
+    if (!(SUBSCRIPTION_STATUSES as readonly unknown[]).includes(status))
+      throw badRequest(`"status" must be one of ${SUBSCRIPTION_STATUSES.join(', ')}`);
     ctx.store.setAccountStatus(account.id, status as string);
     return { id: account.id, accountStatus: status };
   });
@@ -88,11 +100,17 @@ export function registerControls(app: FastifyInstance, ctx: ServerContext): void
 
   app.put('/dev/token-lifetimes', async (request) => {
     const body = request.body;
-    if (!isObject(body)) throw badRequest(`The body must be an object with any of ${LIFETIME_KEYS.join(', ')}`);
+    if (!isObject(body))
+      throw badRequest(`The body must be an object with any of ${LIFETIME_KEYS.join(', ')}`);
     const changes: Partial<TokenLifetimes> = {};
     for (const [key, value] of Object.entries(body)) {
       if (!LIFETIME_KEYS.includes(key as keyof TokenLifetimes)) throw badRequest(`Unknown lifetime "${key}"`);
-      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1 || value > MAX_LIFETIME_SECONDS) {
+      if (
+        typeof value !== 'number' ||
+        !Number.isSafeInteger(value) ||
+        value < 1 ||
+        value > MAX_LIFETIME_SECONDS
+      ) {
         throw badRequest(`"${key}" must be a whole number of seconds from 1 to ${MAX_LIFETIME_SECONDS}`);
       }
       changes[key as keyof TokenLifetimes] = value;
@@ -103,15 +121,24 @@ export function registerControls(app: FastifyInstance, ctx: ServerContext): void
 
   app.post('/dev/outage', async (request) => {
     const body = request.body;
-    if (!isObject(body)) throw badRequest('The body must be {"mode": "503" or "drop", "seconds": n, "scope": "api"|"auth"|"content"|"all"}');
+    if (!isObject(body))
+      throw badRequest(
+        'The body must be {"mode": "503" or "drop", "seconds": n, "scope": "api"|"auth"|"content"|"all"}',
+      );
     const mode = String(body.mode ?? '503');
     if (mode !== '503' && mode !== 'drop') throw badRequest('"mode" must be "503" or "drop"');
     const seconds = body.seconds ?? 30;
-    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1 || seconds > MAX_OUTAGE_SECONDS) {
+    if (
+      typeof seconds !== 'number' ||
+      !Number.isInteger(seconds) ||
+      seconds < 1 ||
+      seconds > MAX_OUTAGE_SECONDS
+    ) {
       throw badRequest(`"seconds" must be a whole number from 1 to ${MAX_OUTAGE_SECONDS}`);
     }
     const scope = body.scope ?? 'api';
-    if (!['api', 'auth', 'content', 'all'].includes(scope as string)) throw badRequest('"scope" must be "api", "auth", "content" or "all"');
+    if (!['api', 'auth', 'content', 'all'].includes(scope as string))
+      throw badRequest('"scope" must be "api", "auth", "content" or "all"');
     ctx.outage = { mode, scope: scope as Outage['scope'], until: ctx.now() + seconds * 1000 };
     return { outage: ctx.outage };
   });

@@ -27,7 +27,10 @@ export const PROBLEM_QUERY_KEYS = [
 ];
 
 export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
+  return value.replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
+  );
 }
 
 function page(reply: FastifyReply, title: string, body: string, extraHead = '') {
@@ -50,10 +53,22 @@ ${body}
 }
 
 const FAQ = [
-  ['Hoe lees ik een strip?', 'Kies een album en tik op "Lezen". In de stand "Optimized" leest u vakje per vakje, in "Classic" pagina per pagina.'],
-  ['Hoeveel strips kan ik lezen?', 'Met een actief abonnement zoveel u wilt. Met een gratis account zijn enkele strips beschikbaar.'],
-  ['Hoe beveilig ik een profiel?', 'Een profiel kan een pincode van vier cijfers hebben; die vraagt de app telkens u het profiel kiest.'],
-  ['Wat als ik geen code ontvang?', 'Vraag een nieuwe code aan. Op deze ontwikkelserver komen de codes in de mailbox terecht.'],
+  [
+    'Hoe lees ik een strip?',
+    'Kies een album en tik op "Lezen". In de stand "Optimized" leest u vakje per vakje, in "Classic" pagina per pagina.',
+  ],
+  [
+    'Hoeveel strips kan ik lezen?',
+    'Met een actief abonnement zoveel u wilt. Met een gratis account zijn enkele strips beschikbaar.',
+  ],
+  [
+    'Hoe beveilig ik een profiel?',
+    'Een profiel kan een pincode van vier cijfers hebben; die vraagt de app telkens u het profiel kiest.',
+  ],
+  [
+    'Wat als ik geen code ontvang?',
+    'Vraag een nieuwe code aan. Op deze ontwikkelserver komen de codes in de mailbox terecht.',
+  ],
 ];
 
 export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
@@ -82,11 +97,15 @@ ${FAQ.map(([question, answer]) => `<h3>${escapeHtml(question)}</h3><p>${escapeHt
 
   app.get(PAGE_PATHS.problem, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    const keys = [...PROBLEM_QUERY_KEYS, ...Object.keys(query).filter((key) => !PROBLEM_QUERY_KEYS.includes(key))];
+    const keys = [
+      ...PROBLEM_QUERY_KEYS,
+      ...Object.keys(query).filter((key) => !PROBLEM_QUERY_KEYS.includes(key)),
+    ];
     const rows = keys
       .map((key) => {
         const value = query[key];
-        const text = value === undefined ? '(niet meegegeven)' : Array.isArray(value) ? value.join(', ') : String(value);
+        const text =
+          value === undefined ? '(niet meegegeven)' : Array.isArray(value) ? value.join(', ') : String(value);
         return `<tr><th><code>${escapeHtml(key)}</code></th><td data-key="${escapeHtml(key)}">${escapeHtml(text)}</td></tr>`;
       })
       .join('\n');
@@ -131,7 +150,9 @@ ${FAQ.map(([question, answer]) => `<h3>${escapeHtml(question)}</h3><p>${escapeHt
     const mails = ctx.store.mails(null, 100);
     const rows = mails
       .map(
-        (mail) => `<tr><td>${escapeHtml(new Date(mail.created_at).toLocaleString('nl-BE'))}</td><td>${escapeHtml(mail.email)}</td>
+        (
+          mail,
+        ) => `<tr><td>${escapeHtml(new Date(mail.created_at).toLocaleString('nl-BE'))}</td><td>${escapeHtml(mail.email)}</td>
 <td class="code">${escapeHtml(mail.code)}</td><td>${mail.used ? 'gebruikt of vervangen' : mail.expires_at <= ctx.now() ? 'verlopen' : 'geldig'}</td></tr>`,
       )
       .join('\n');

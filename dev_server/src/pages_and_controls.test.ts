@@ -11,22 +11,38 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 describe('publisher pages', () => {
-  it.each([PAGE_PATHS.home, PAGE_PATHS.contact, PAGE_PATHS.problem, PAGE_PATHS.privacyPolicy, PAGE_PATHS.subscription, PAGE_PATHS.mailbox, '/dev'])(
-    '%s is an HTML page',
-    async (path) => {
-      const response = await fetch(`${server.url}${path}`);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toContain('text/html');
-      expect(await response.text()).toMatch(/^<!doctype html>/i);
-    },
-  );
+  it.each([
+    PAGE_PATHS.home,
+    PAGE_PATHS.contact,
+    PAGE_PATHS.problem,
+    PAGE_PATHS.privacyPolicy,
+    PAGE_PATHS.subscription,
+    PAGE_PATHS.mailbox,
+    '/dev',
+  ])('%s is an HTML page', async (path) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toMatch(/^<!doctype html>/i);
+  });
 
   it('has the FAQ on the start page under #faq', async () => {
     expect(await (await fetch(`${server.url}/`)).text()).toContain('id="faq"');
   });
 
   it('shows the problem report query it received, escaped', async () => {
-    const values = ['De Zeven Molens', 'Album <b>1</b>', '9781234567897', 'acc', 'prof', 'a@b.nl', '12', 'dev', 'DIGITAL', 'portrait'];
+    const values = [
+      'De Zeven Molens',
+      'Album <b>1</b>',
+      '9781234567897',
+      'acc',
+      'prof',
+      'a@b.nl',
+      '12',
+      'dev',
+      'DIGITAL',
+      'portrait',
+    ];
     const query = PROBLEM_QUERY_KEYS.map((key, i) => `${key}=${encodeURIComponent(values[i])}`).join('&');
     const html = await (await fetch(`${server.url}${PAGE_PATHS.problem}?${query}`)).text();
     PROBLEM_QUERY_KEYS.forEach((key, i) => {
@@ -40,8 +56,13 @@ describe('publisher pages', () => {
     const headers = { apikey: server.settings.anonKey };
     await call(server, 'POST', '/auth/v1/otp', { headers, body: { email: 'eerste@example.com' } });
     await call(server, 'POST', '/auth/v1/otp', { headers, body: { email: 'tweede@example.com' } });
-    const json = (await call(server, 'GET', PAGE_PATHS.mailboxJson)).body as { messages: { email: string; code: string }[] };
-    expect(json.messages.slice(0, 2).map((message) => message.email)).toEqual(['tweede@example.com', 'eerste@example.com']);
+    const json = (await call(server, 'GET', PAGE_PATHS.mailboxJson)).body as {
+      messages: { email: string; code: string }[];
+    };
+    expect(json.messages.slice(0, 2).map((message) => message.email)).toEqual([
+      'tweede@example.com',
+      'eerste@example.com',
+    ]);
     const html = await (await fetch(`${server.url}${PAGE_PATHS.mailbox}`)).text();
     expect(html.indexOf('tweede@example.com')).toBeLessThan(html.indexOf('eerste@example.com'));
     expect(html).toContain(json.messages[0].code);
@@ -52,34 +73,53 @@ describe('development controls', () => {
   it('make the API answer 503, or drop connections, for a while and then recover', async () => {
     const token = await profileToken(server, user);
     const categories = () => call(server, 'GET', '/api/albums/categories', { token });
-    expect((await call(server, 'POST', '/dev/outage', { body: { mode: '503', seconds: 5 } })).status).toBe(200);
+    expect((await call(server, 'POST', '/dev/outage', { body: { mode: '503', seconds: 5 } })).status).toBe(
+      200,
+    );
     const unavailable = await categories();
     expect(unavailable.status).toBe(503);
     expect(unavailable.body).toMatchObject({ code: 'SERVICE_UNAVAILABLE' });
     // Only the scope is hit: the sign-in stand-in and the controls keep answering.
-    expect((await call(server, 'GET', '/auth/v1/health', { headers: { apikey: server.settings.anonKey } })).status).toBe(200);
+    expect(
+      (await call(server, 'GET', '/auth/v1/health', { headers: { apikey: server.settings.anonKey } })).status,
+    ).toBe(200);
     server.advance(5_001);
     expect((await categories()).status).toBe(200);
 
     await call(server, 'POST', '/dev/outage', { body: { mode: 'drop', seconds: 60, scope: 'all' } });
     await expect(categories()).rejects.toThrow();
-    await expect(call(server, 'POST', '/auth/v1/otp', { headers: { apikey: server.settings.anonKey }, body: { email: 'x@example.com' } })).rejects.toThrow();
+    await expect(
+      call(server, 'POST', '/auth/v1/otp', {
+        headers: { apikey: server.settings.anonKey },
+        body: { email: 'x@example.com' },
+      }),
+    ).rejects.toThrow();
     expect((await call(server, 'DELETE', '/dev/outage')).status).toBe(200);
     expect((await categories()).status).toBe(200);
   });
 
   it('set token lifetimes used by the next tokens', async () => {
     await call(server, 'PUT', '/dev/token-lifetimes', { body: { accountSeconds: 150, profileSeconds: 130 } });
-    const account = (await call(server, 'GET', '/api/accounts/refreshJwt', { token: user.accountToken })).body as { validUntil: number };
+    const account = (await call(server, 'GET', '/api/accounts/refreshJwt', { token: user.accountToken }))
+      .body as { validUntil: number };
     expect(Math.ceil((account.validUntil - server.context.now()) / 1000)).toBe(150);
     const profile = user.account.profiles.find((p) => p.name === 'Noor')!;
-    const answer = (await call(server, 'POST', `/api/accounts/profiles/${profile.id}`, { token: user.accountToken, body: { pin: null } })).body as { validUntil: number };
+    const answer = (
+      await call(server, 'POST', `/api/accounts/profiles/${profile.id}`, {
+        token: user.accountToken,
+        body: { pin: null },
+      })
+    ).body as { validUntil: number };
     expect(Math.ceil((answer.validUntil - server.context.now()) / 1000)).toBe(130);
   });
 
   it('show the state of accounts for tests', async () => {
-    const state = (await call(server, 'GET', `/dev/state?email=${user.account.email}`)).body as { accounts: { id: string; profiles: unknown[] }[] };
-    expect(state.accounts).toEqual([expect.objectContaining({ id: user.account.id, profiles: expect.any(Array) })]);
+    const state = (await call(server, 'GET', `/dev/state?email=${user.account.email}`)).body as {
+      accounts: { id: string; profiles: unknown[] }[];
+    };
+    expect(state.accounts).toEqual([
+      expect.objectContaining({ id: user.account.id, profiles: expect.any(Array) }),
+    ]);
   });
 
   it.each([
@@ -118,14 +158,25 @@ describe('anything else', () => {
   ])('answers a malformed address %s with 400 in its error form, readable by the app', async (path, body) => {
     const origin = server.settings.allowedOrigins[0];
     const answer = await call(server, 'GET', path, { headers: { origin } });
-    expect([answer.status, answer.body, answer.headers.get('access-control-allow-origin')]).toEqual([400, body, origin]);
+    expect([answer.status, answer.body, answer.headers.get('access-control-allow-origin')]).toEqual([
+      400,
+      body,
+      origin,
+    ]);
   });
 
   it('answers 415 for a body of an unknown type and 413 for a huge one, and keeps running', async () => {
     const token = await profileToken(server, user);
-    const odd = await call(server, 'PUT', '/api/profiles', { token, rawBody: '<x/>', headers: { 'content-type': 'application/xml' } });
+    const odd = await call(server, 'PUT', '/api/profiles', {
+      token,
+      rawBody: '<x/>',
+      headers: { 'content-type': 'application/xml' },
+    });
     expect(odd.status).toBe(415);
-    const huge = await call(server, 'PUT', '/api/profiles', { token, rawBody: JSON.stringify({ readingPreference: 'x'.repeat(2_000_000) }) });
+    const huge = await call(server, 'PUT', '/api/profiles', {
+      token,
+      rawBody: JSON.stringify({ readingPreference: 'x'.repeat(2_000_000) }),
+    });
     expect(huge.status).toBe(413);
     expect((await call(server, 'GET', '/api/profiles', { token })).status).toBe(200);
   });

@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { registerAccountRoutes } from './api/accounts';
@@ -50,15 +55,28 @@ function statusCode(error: unknown): number {
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
 
-const CODES: Record<number, string> = { 400: 'BAD_REQUEST', 404: 'NOT_FOUND', 405: 'METHOD_NOT_ALLOWED', 413: 'PAYLOAD_TOO_LARGE', 415: 'UNSUPPORTED_MEDIA_TYPE' };
+const CODES: Record<number, string> = {
+  400: 'BAD_REQUEST',
+  404: 'NOT_FOUND',
+  405: 'METHOD_NOT_ALLOWED',
+  413: 'PAYLOAD_TOO_LARGE',
+  415: 'UNSUPPORTED_MEDIA_TYPE',
+};
 
 /** A malformed address is answered before any hook runs: same error forms, and CORS, by hand. */
-function answerMalformedAddress(settings: DevServerSettings, error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+function answerMalformedAddress(
+  settings: DevServerSettings,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const origin = request.headers.origin;
-  if (typeof origin === 'string' && settings.allowedOrigins.includes(origin)) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+  if (typeof origin === 'string' && settings.allowedOrigins.includes(origin))
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
   const status = statusCode(error) >= 500 ? 400 : statusCode(error);
   const message = 'The address is not valid';
-  if (request.url.startsWith('/auth/v1')) reply.code(status).send({ code: status, error_code: 'validation_failed', msg: message });
+  if (request.url.startsWith('/auth/v1'))
+    reply.code(status).send({ code: status, error_code: 'validation_failed', msg: message });
   else reply.code(status).send({ code: CODES[status] ?? 'BAD_REQUEST', message });
 }
 
@@ -123,7 +141,12 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
       return;
     }
     const path = request.url;
-    const prefixes = { api: ['/api/'], auth: ['/auth/v1/'], content: ['/content/', '/images/'], all: ['/api/', '/auth/v1/', '/content/', '/images/'] };
+    const prefixes = {
+      api: ['/api/'],
+      auth: ['/auth/v1/'],
+      content: ['/content/', '/images/'],
+      all: ['/api/', '/auth/v1/', '/content/', '/images/'],
+    };
     const hit = prefixes[outage.scope].some((prefix) => path.startsWith(prefix));
     if (!hit) return;
     if (outage.mode === 'drop') {
@@ -138,18 +161,37 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
 
   app.setErrorHandler((error, request, reply) => {
     const auth = request.url.startsWith('/auth/v1');
-    if (error instanceof AuthError) return reply.code(error.status).send({ code: error.status, error_code: error.errorCode, msg: error.message });
-    if (error instanceof ApiError) return reply.code(error.status).send({ code: error.code, message: error.message });
+    if (error instanceof AuthError)
+      return reply
+        .code(error.status)
+        .send({ code: error.status, error_code: error.errorCode, msg: error.message });
+    if (error instanceof ApiError)
+      return reply.code(error.status).send({ code: error.code, message: error.message });
     const status = statusCode(error);
-    if (status >= 500) settings.log(`[dev server] ${request.method} ${request.url.split('?')[0]} failed: ${(error as Error).stack ?? String(error)}`);
+    if (status >= 500)
+      settings.log(
+        `[dev server] ${request.method} ${request.url.split('?')[0]} failed: ${(error as Error).stack ?? String(error)}`,
+      );
     const message = status >= 500 ? 'Internal error' : (error as Error).message;
-    if (auth) return reply.code(status).send({ code: status, error_code: status >= 500 ? 'unexpected_failure' : 'validation_failed', msg: message });
-    return reply.code(status).send({ code: CODES[status] ?? (status >= 500 ? 'INTERNAL_ERROR' : 'BAD_REQUEST'), message });
+    if (auth)
+      return reply
+        .code(status)
+        .send({
+          code: status,
+          error_code: status >= 500 ? 'unexpected_failure' : 'validation_failed',
+          msg: message,
+        });
+    return reply
+      .code(status)
+      .send({ code: CODES[status] ?? (status >= 500 ? 'INTERNAL_ERROR' : 'BAD_REQUEST'), message });
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/auth/v1')) return reply.code(404).send({ code: 404, error_code: 'not_found', msg: 'Not found' });
-    return reply.code(404).send({ code: 'NOT_FOUND', message: `No route ${request.method} ${request.url.split('?')[0]}` });
+    if (request.url.startsWith('/auth/v1'))
+      return reply.code(404).send({ code: 404, error_code: 'not_found', msg: 'Not found' });
+    return reply
+      .code(404)
+      .send({ code: 'NOT_FOUND', message: `No route ${request.method} ${request.url.split('?')[0]}` });
   });
 
   registerAuthStandIn(app, ctx);
@@ -158,9 +200,14 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
       api.addHook('onRequest', async (request) => {
         const version = request.headers.appversion;
         if (version === undefined) return;
-        const comparison = typeof version === 'string' ? compareVersions(version, ctx.settings.minimumAppVersion) : null;
+        const comparison =
+          typeof version === 'string' ? compareVersions(version, ctx.settings.minimumAppVersion) : null;
         if (comparison === null || comparison < 0) {
-          throw new ApiError(400, 'INVALID_APP_VERSION', `App version ${ctx.settings.minimumAppVersion} or newer is required`);
+          throw new ApiError(
+            400,
+            'INVALID_APP_VERSION',
+            `App version ${ctx.settings.minimumAppVersion} or newer is required`,
+          );
         }
       });
       registerAccountRoutes(api, ctx);
@@ -180,7 +227,12 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
     throw error;
   }
   const address = app.server.address() as AddressInfo;
-  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const host =
+    settings.host === '0.0.0.0' || settings.host === '::'
+      ? 'localhost'
+      : settings.host.includes(':')
+        ? `[${settings.host}]`
+        : settings.host;
   listenUrl = `http://${host}:${address.port}`;
   const url = settings.publicUrl || listenUrl;
 

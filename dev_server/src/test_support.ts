@@ -57,11 +57,13 @@ export async function call(
   let body: string | undefined;
   if (options.rawBody !== undefined) body = options.rawBody;
   else if (options.body !== undefined) body = JSON.stringify(options.body);
-  if (body !== undefined && !Object.keys(headers).some((key) => key.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
+  if (body !== undefined && !Object.keys(headers).some((key) => key.toLowerCase() === 'content-type'))
+    headers['content-type'] = 'application/json';
   const response = await fetch(`${server.url}${path}`, { method, headers, body });
   const text = await response.text();
   let parsed: unknown = text;
-  if ((response.headers.get('content-type') ?? '').includes('application/json') && text !== '') parsed = JSON.parse(text);
+  if ((response.headers.get('content-type') ?? '').includes('application/json') && text !== '')
+    parsed = JSON.parse(text);
   return { status: response.status, headers: response.headers, body: parsed };
 }
 
@@ -77,7 +79,12 @@ export interface SignedIn {
   accessToken: string;
   refreshToken: string;
   accountToken: string;
-  account: { id: string; email: string; accountStatus: string; profiles: { id: string; name: string; hasPin: boolean; ageRating: number }[] };
+  account: {
+    id: string;
+    email: string;
+    accountStatus: string;
+    profiles: { id: string; name: string; hasPin: boolean; ageRating: number }[];
+  };
 }
 
 /** Signs in over plain HTTP (code by mail, verify, trade for the account token) and loads the account. */
@@ -85,18 +92,31 @@ export async function signIn(server: DevServer, email: string): Promise<SignedIn
   const headers = { apikey: server.settings.anonKey };
   const otp = await call(server, 'POST', '/auth/v1/otp', { headers, body: { email, create_user: true } });
   if (otp.status !== 200) throw new Error(`otp answered ${otp.status}`);
-  const verified = await call(server, 'POST', '/auth/v1/verify', { headers, body: { email, token: await latestCode(server, email), type: 'email' } });
+  const verified = await call(server, 'POST', '/auth/v1/verify', {
+    headers,
+    body: { email, token: await latestCode(server, email), type: 'email' },
+  });
   const session = verified.body as { access_token: string; refresh_token: string };
   const trade = await call(server, 'GET', '/api/accounts/tradeSupabaseJwt', { token: session.access_token });
   const accountToken = (trade.body as { jwt: string }).jwt;
   const account = await call(server, 'GET', '/api/accounts', { token: accountToken });
-  return { accessToken: session.access_token, refreshToken: session.refresh_token, accountToken, account: account.body as SignedIn['account'] };
+  return {
+    accessToken: session.access_token,
+    refreshToken: session.refresh_token,
+    accountToken,
+    account: account.body as SignedIn['account'],
+  };
 }
 
 /** A profile token for the account's profile without PIN and with an age rating above 0. */
 export async function profileToken(server: DevServer, signedIn: SignedIn, name?: string): Promise<string> {
-  const profile = signedIn.account.profiles.find((p) => (name ? p.name === name : !p.hasPin && p.ageRating > 0))!;
-  const answer = await call(server, 'POST', `/api/accounts/profiles/${profile.id}`, { token: signedIn.accountToken, body: { pin: profile.hasPin ? '1234' : null } });
+  const profile = signedIn.account.profiles.find((p) =>
+    name ? p.name === name : !p.hasPin && p.ageRating > 0,
+  )!;
+  const answer = await call(server, 'POST', `/api/accounts/profiles/${profile.id}`, {
+    token: signedIn.accountToken,
+    body: { pin: profile.hasPin ? '1234' : null },
+  });
   if (answer.status !== 200) throw new Error(`profile token answered ${answer.status}`);
   return (answer.body as { jwt: string }).jwt;
 }

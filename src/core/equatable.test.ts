@@ -23,7 +23,9 @@ describe('Equatable', () => {
   });
 
   it('compares lists, maps, dates and nested records by value', () => {
-    expect(deepEquals([new Point(1, 2), { a: new Date(5) }], [new Point(1, 2), { a: new Date(5) }])).toBe(true);
+    expect(deepEquals([new Point(1, 2), { a: new Date(5) }], [new Point(1, 2), { a: new Date(5) }])).toBe(
+      true,
+    );
     expect(deepEquals(new Map([['k', [1]]]), new Map([['k', [1]]]))).toBe(true);
     expect(deepEquals(new Map([['k', [1]]]), new Map([['k', [2]]]))).toBe(false);
     expect(deepEquals({ a: 1 }, { a: 1, b: undefined })).toBe(false);

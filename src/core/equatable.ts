@@ -41,7 +41,9 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false;
   const recordB = b as Record<string, unknown>;
   const recordA = a as Record<string, unknown>;
-  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && deepEquals(recordA[key], recordB[key]));
+  return keysA.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && deepEquals(recordA[key], recordB[key]),
+  );
 }
 
 /** Hash-free text of a value's props, for debugging output. */

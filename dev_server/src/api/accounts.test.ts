@@ -5,7 +5,9 @@ import { call, profileToken, signIn, startTestServer, type SignedIn, type TestSe
 let server: TestServer;
 let user: SignedIn;
 beforeAll(async () => {
-  server = await startTestServer({ lifetimes: { accountSeconds: 600, profileSeconds: 600, refreshGraceSeconds: 3600 } });
+  server = await startTestServer({
+    lifetimes: { accountSeconds: 600, profileSeconds: 600, refreshGraceSeconds: 3600 },
+  });
   user = await signIn(server, 'account@example.com');
 });
 afterAll(() => server.stop());
@@ -14,7 +16,10 @@ const profileNamed = (name: string) => user.account.profiles.find((profile) => p
 
 describe('account token', () => {
   it('is traded for the sign-in token and creates the account with its sample profiles once', async () => {
-    expect(user.account).toMatchObject({ email: 'account@example.com', accountStatus: 'ACTIVE_SUBSCRIPTION' });
+    expect(user.account).toMatchObject({
+      email: 'account@example.com',
+      accountStatus: 'ACTIVE_SUBSCRIPTION',
+    });
     const profiles = user.account.profiles;
     expect(profiles).toHaveLength(3);
     expect(profiles.filter((profile) => profile.hasPin)).toHaveLength(1);
@@ -34,11 +39,16 @@ describe('account token', () => {
     }
     const again = await signIn(server, 'account@example.com');
     expect(again.account.id).toBe(user.account.id);
-    expect(again.account.profiles.map((profile) => profile.id)).toEqual(profiles.map((profile) => profile.id));
+    expect(again.account.profiles.map((profile) => profile.id)).toEqual(
+      profiles.map((profile) => profile.id),
+    );
   });
 
   it('answers {"jwt", "validUntil"} with the set lifetime', async () => {
-    const answer = await call(server, 'GET', '/api/accounts/refreshJwt', { token: user.accountToken, headers: { 'x-device-id': 'device-1' } });
+    const answer = await call(server, 'GET', '/api/accounts/refreshJwt', {
+      token: user.accountToken,
+      headers: { 'x-device-id': 'device-1' },
+    });
     expect(answer.status).toBe(200);
     const token = answer.body as { jwt: string; validUntil: number };
     expect(Object.keys(token).sort()).toEqual(['jwt', 'validUntil']);
@@ -58,7 +68,9 @@ describe('account token', () => {
     expect((await call(server, 'GET', '/api/accounts', { token: user.accountToken })).status).toBe(200);
 
     server.advance(600_000 + 3600_000 + 1000);
-    expect((await call(server, 'GET', '/api/accounts/refreshJwt', { token: user.accountToken })).status).toBe(401);
+    expect((await call(server, 'GET', '/api/accounts/refreshJwt', { token: user.accountToken })).status).toBe(
+      401,
+    );
     user = await signIn(server, 'account@example.com');
   });
 });
@@ -71,11 +83,16 @@ describe('profile token', () => {
     ['a profile without PIN', 'Noor', { pin: null }, 200],
     ['the kids profile', 'Bram', { pin: null }, 200],
   ])('for %s answers %i', async (_case, name, body, status) => {
-    const answer = await call(server, 'POST', `/api/accounts/profiles/${profileNamed(name).id}`, { token: user.accountToken, body });
+    const answer = await call(server, 'POST', `/api/accounts/profiles/${profileNamed(name).id}`, {
+      token: user.accountToken,
+      body,
+    });
     expect(answer.status).toBe(status);
     if (status === 200) {
       expect(answer.body).toEqual({ jwt: expect.any(String), validUntil: expect.any(Number) });
-      const profile = await call(server, 'GET', '/api/profiles', { token: (answer.body as { jwt: string }).jwt });
+      const profile = await call(server, 'GET', '/api/profiles', {
+        token: (answer.body as { jwt: string }).jwt,
+      });
       expect(profile.body).toMatchObject({ id: profileNamed(name).id, name });
     } else {
       expect(answer.body).toMatchObject({ code: 'INVALID_PIN' });
@@ -85,7 +102,10 @@ describe('profile token', () => {
   it('answers 404 for an unknown profile and for a profile of another account', async () => {
     const other = await signIn(server, 'ander@example.com');
     for (const id of ['00000000-0000-0000-0000-000000000000', other.account.profiles[0].id]) {
-      const answer = await call(server, 'POST', `/api/accounts/profiles/${id}`, { token: user.accountToken, body: { pin: null } });
+      const answer = await call(server, 'POST', `/api/accounts/profiles/${id}`, {
+        token: user.accountToken,
+        body: { pin: null },
+      });
       expect(answer.status).toBe(404);
       expect(answer.body).toMatchObject({ code: 'NOT_FOUND' });
     }
@@ -96,7 +116,10 @@ describe('profile token', () => {
     ['a PIN that is a number', '{"pin": 1234}'],
     ['broken JSON', '{"pin": '],
   ])('answers 400 for %s', async (_case, rawBody) => {
-    const answer = await call(server, 'POST', `/api/accounts/profiles/${profileNamed('Noor').id}`, { token: user.accountToken, rawBody });
+    const answer = await call(server, 'POST', `/api/accounts/profiles/${profileNamed('Noor').id}`, {
+      token: user.accountToken,
+      rawBody,
+    });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ code: 'BAD_REQUEST' });
   });
@@ -104,7 +127,11 @@ describe('profile token', () => {
   it('stops accepting PINs for a while after many wrong ones', async () => {
     const other = await signIn(server, 'pinnen@example.com');
     const withPin = other.account.profiles.find((profile) => profile.hasPin)!;
-    const attempt = (pin: string) => call(server, 'POST', `/api/accounts/profiles/${withPin.id}`, { token: other.accountToken, body: { pin } });
+    const attempt = (pin: string) =>
+      call(server, 'POST', `/api/accounts/profiles/${withPin.id}`, {
+        token: other.accountToken,
+        body: { pin },
+      });
     for (let i = 0; i < 10; i++) expect((await attempt('9999')).status).toBe(403);
     expect((await attempt('1234')).status).toBe(429);
   });
@@ -128,7 +155,11 @@ describe('token checks', () => {
     ];
     for (const [path, token, status] of cases) {
       const answer = await call(server, 'GET', path, { token });
-      expect({ path, token: token?.slice(0, 10), status: answer.status }).toEqual({ path, token: token?.slice(0, 10), status });
+      expect({ path, token: token?.slice(0, 10), status: answer.status }).toEqual({
+        path,
+        token: token?.slice(0, 10),
+        status,
+      });
       expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.any(String) });
     }
   });
@@ -140,7 +171,14 @@ describe('token checks', () => {
     expect((await call(server, 'DELETE', `/dev/profiles/${profile.id}`)).status).toBe(200);
     const answer = await call(server, 'GET', '/api/albums/categories', { token });
     expect(answer.status).toBe(403);
-    expect((await call(server, 'POST', `/api/accounts/profiles/${profile.id}`, { token: other.accountToken, body: { pin: null } })).status).toBe(404);
+    expect(
+      (
+        await call(server, 'POST', `/api/accounts/profiles/${profile.id}`, {
+          token: other.accountToken,
+          body: { pin: null },
+        })
+      ).status,
+    ).toBe(404);
     const account = await call(server, 'GET', '/api/accounts', { token: other.accountToken });
     expect((account.body as SignedIn['account']).profiles.map((p) => p.id)).not.toContain(profile.id);
   });
@@ -150,7 +188,10 @@ describe('a blocked account', () => {
   it('gets LOGIN_BLOCKED: 400 on the account fetch and the trade, 403 elsewhere, until unblocked', async () => {
     const blocked = await signIn(server, 'geblokkeerd@example.com');
     const profile = await profileToken(server, blocked);
-    expect((await call(server, 'POST', '/dev/accounts/block', { body: { account: 'geblokkeerd@example.com' } })).status).toBe(200);
+    expect(
+      (await call(server, 'POST', '/dev/accounts/block', { body: { account: 'geblokkeerd@example.com' } }))
+        .status,
+    ).toBe(200);
 
     const expectations: [string, string, number][] = [
       ['/api/accounts', blocked.accountToken, 400],
@@ -160,12 +201,23 @@ describe('a blocked account', () => {
     ];
     for (const [path, token, status] of expectations) {
       const answer = await call(server, 'GET', path, { token });
-      expect([path, answer.status, answer.body]).toEqual([path, status, expect.objectContaining({ code: 'LOGIN_BLOCKED' })]);
+      expect([path, answer.status, answer.body]).toEqual([
+        path,
+        status,
+        expect.objectContaining({ code: 'LOGIN_BLOCKED' }),
+      ]);
     }
-    const profileAnswer = await call(server, 'POST', `/api/accounts/profiles/${blocked.account.profiles[2].id}`, { token: blocked.accountToken, body: { pin: null } });
+    const profileAnswer = await call(
+      server,
+      'POST',
+      `/api/accounts/profiles/${blocked.account.profiles[2].id}`,
+      { token: blocked.accountToken, body: { pin: null } },
+    );
     expect(profileAnswer.body).toMatchObject({ code: 'LOGIN_BLOCKED' });
     // Renewing the account token still works, so the account fetch can tell the app why.
-    expect((await call(server, 'GET', '/api/accounts/refreshJwt', { token: blocked.accountToken })).status).toBe(200);
+    expect(
+      (await call(server, 'GET', '/api/accounts/refreshJwt', { token: blocked.accountToken })).status,
+    ).toBe(200);
 
     await call(server, 'POST', '/dev/accounts/unblock', { body: { account: blocked.account.id } });
     expect((await call(server, 'GET', '/api/accounts', { token: blocked.accountToken })).status).toBe(200);

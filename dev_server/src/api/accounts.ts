@@ -36,12 +36,24 @@ const header = (request: FastifyRequest, name: string): string | null => {
   return typeof value === 'string' && value.length > 0 ? value.slice(0, 200) : null;
 };
 
-function createAccount(ctx: ServerContext, authUserId: string, email: string, device: Pick<AccountRow, 'device_id' | 'device_os' | 'device_os_version' | 'device_type'>): AccountRow {
+function createAccount(
+  ctx: ServerContext,
+  authUserId: string,
+  email: string,
+  device: Pick<AccountRow, 'device_id' | 'device_os' | 'device_os_version' | 'device_type'>,
+): AccountRow {
   return ctx.store.transaction(() => {
     const existing = ctx.store.accountByAuthUser(authUserId);
     if (existing) return existing;
     const id = crypto.randomUUID();
-    ctx.store.insertAccount({ id, auth_user_id: authUserId, email, status: ctx.settings.newAccountStatus, created_at: ctx.now(), ...device });
+    ctx.store.insertAccount({
+      id,
+      auth_user_id: authUserId,
+      email,
+      status: ctx.settings.newAccountStatus,
+      created_at: ctx.now(),
+      ...device,
+    });
     const avatars = ctx.store.avatars();
     SAMPLE_PROFILES.forEach((profile, position) =>
       ctx.store.insertProfile({
@@ -65,7 +77,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext):
     try {
       session = await verifyAccessToken(ctx, bearerOf(request));
     } catch (error) {
-      if (error instanceof AuthError) throw new ApiError(401, 'INVALID_TOKEN', 'The sign-in token is not valid');
+      if (error instanceof AuthError)
+        throw new ApiError(401, 'INVALID_TOKEN', 'The sign-in token is not valid');
       throw error;
     }
     const device = {
@@ -82,7 +95,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext):
 
   // A blocked account may still renew its token: the account fetch then answers LOGIN_BLOCKED.
   api.get('/accounts/refreshJwt', async (request) => {
-    const account = await requireAccount(ctx, request, { allowBlocked: true, graceSeconds: ctx.settings.lifetimes.refreshGraceSeconds });
+    const account = await requireAccount(ctx, request, {
+      allowBlocked: true,
+      graceSeconds: ctx.settings.lifetimes.refreshGraceSeconds,
+    });
     return issueToken(ctx, 'account', account.id);
   });
 

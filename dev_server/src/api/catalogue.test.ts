@@ -34,18 +34,36 @@ describe('categories', () => {
   it('lists the special categories and a named one, with album and series items in their wire form', async () => {
     const answer = await get('/api/albums/categories');
     expect(answer.status).toBe(200);
-    const categories = (answer.body as { categories: { id: string; name: string; categoryItems: { type: string }[] }[] }).categories;
+    const categories = (
+      answer.body as { categories: { id: string; name: string; categoryItems: { type: string }[] }[] }
+    ).categories;
     const names = categories.map((category) => category.name);
-    expect(names).toEqual(expect.arrayContaining(['NewAlbumsCategory', 'FreeAlbumsCategory', 'ReadingListCategory']));
+    expect(names).toEqual(
+      expect.arrayContaining(['NewAlbumsCategory', 'FreeAlbumsCategory', 'ReadingListCategory']),
+    );
     expect(names.some((name) => !name.endsWith('Category'))).toBe(true);
     for (const category of categories) {
-      expect(category).toEqual({ id: expect.any(String), name: expect.any(String), categoryItems: expect.any(Array) });
+      expect(category).toEqual({
+        id: expect.any(String),
+        name: expect.any(String),
+        categoryItems: expect.any(Array),
+      });
       for (const item of category.categoryItems) {
         if (item.type === 'ALBUM') expect(item).toEqual({ type: 'ALBUM', album: ALBUM_SHORT });
-        else expect(item).toEqual({ type: 'SERIES', series: expect.objectContaining({ id: expect.any(String), name: expect.any(String), coverImage: expect.any(String) }) });
+        else
+          expect(item).toEqual({
+            type: 'SERIES',
+            series: expect.objectContaining({
+              id: expect.any(String),
+              name: expect.any(String),
+              coverImage: expect.any(String),
+            }),
+          });
       }
     }
-    const freeIds = categories.find((c) => c.name === 'FreeAlbumsCategory')!.categoryItems.map((item) => (item as unknown as { album: { id: string } }).album.id);
+    const freeIds = categories
+      .find((c) => c.name === 'FreeAlbumsCategory')!
+      .categoryItems.map((item) => (item as unknown as { album: { id: string } }).album.id);
     expect(freeIds).toContain(free().id);
     expect(freeIds).not.toContain(paid().id);
   });
@@ -53,8 +71,12 @@ describe('categories', () => {
   it('fills the reading list category per profile', async () => {
     const readingList = async (profile: string) => {
       const answer = await call(server, 'GET', '/api/albums/categories', { token: profile });
-      const categories = (answer.body as { categories: { name: string; categoryItems: { album: { id: string } }[] }[] }).categories;
-      return categories.find((category) => category.name === 'ReadingListCategory')!.categoryItems.map((item) => item.album.id);
+      const categories = (
+        answer.body as { categories: { name: string; categoryItems: { album: { id: string } }[] }[] }
+      ).categories;
+      return categories
+        .find((category) => category.name === 'ReadingListCategory')!
+        .categoryItems.map((item) => item.album.id);
     };
     expect(await readingList(token)).toEqual([]);
     await call(server, 'POST', `/api/profiles/readingList/albums/${paid().id}`, { token });
@@ -90,7 +112,8 @@ describe('albums', () => {
   });
 
   it('follow the subscription in statusForProfile', async () => {
-    const statusOf = async (id: string) => ((await get(`/api/albums/${id}`)).body as { statusForProfile: string }).statusForProfile;
+    const statusOf = async (id: string) =>
+      ((await get(`/api/albums/${id}`)).body as { statusForProfile: string }).statusForProfile;
     const table: [string, string, string, string][] = [
       ['ACTIVE_SUBSCRIPTION', 'AVAILABLE', 'AVAILABLE', 'NOT_PUBLISHED_YET'],
       ['FREE_SUBSCRIPTION', 'AVAILABLE', 'UNKNOWN', 'NOT_PUBLISHED_YET'],
@@ -99,19 +122,30 @@ describe('albums', () => {
     ];
     try {
       for (const [status, freeStatus, paidStatus, announcedStatus] of table) {
-        await call(server, 'POST', '/dev/accounts/subscription', { body: { account: user.account.email, status } });
-        expect([status, await statusOf(free().id), await statusOf(paid().id), await statusOf(announced().id)]).toEqual([status, freeStatus, paidStatus, announcedStatus]);
+        await call(server, 'POST', '/dev/accounts/subscription', {
+          body: { account: user.account.email, status },
+        });
+        expect([
+          status,
+          await statusOf(free().id),
+          await statusOf(paid().id),
+          await statusOf(announced().id),
+        ]).toEqual([status, freeStatus, paidStatus, announcedStatus]);
         const account = await call(server, 'GET', '/api/accounts', { token: user.accountToken });
         expect(account.body).toMatchObject({ accountStatus: status });
       }
     } finally {
-      await call(server, 'POST', '/dev/accounts/subscription', { body: { account: user.account.email, status: 'ACTIVE_SUBSCRIPTION' } });
+      await call(server, 'POST', '/dev/accounts/subscription', {
+        body: { account: user.account.email, status: 'ACTIVE_SUBSCRIPTION' },
+      });
     }
   });
 
   it('give a publication date in the future for the announced album', async () => {
     const answer = (await get(`/api/albums/${announced().id}`)).body as { publicationDate?: string };
-    expect(answer.publicationDate === undefined || new Date(`${answer.publicationDate}Z`).getTime() > Date.now()).toBe(true);
+    expect(
+      answer.publicationDate === undefined || new Date(`${answer.publicationDate}Z`).getTime() > Date.now(),
+    ).toBe(true);
   });
 
   it.each([
@@ -140,41 +174,68 @@ describe('series', () => {
   it('answers the series with its albums', async () => {
     const series = server.context.store.seriesById(paid().series_id)!;
     const answer = await get(`/api/series/${series.id}`);
-    expect(answer.body).toMatchObject({ id: series.id, name: series.name, intro: expect.any(String), coverImage: expect.stringContaining('/images/') });
+    expect(answer.body).toMatchObject({
+      id: series.id,
+      name: series.name,
+      intro: expect.any(String),
+      coverImage: expect.stringContaining('/images/'),
+    });
     const listed = (answer.body as { albums: { id: string }[] }).albums;
-    expect(listed.map((album) => album.id).sort()).toEqual(albums.filter((album) => album.series_id === series.id).map((album) => album.id).sort());
+    expect(listed.map((album) => album.id).sort()).toEqual(
+      albums
+        .filter((album) => album.series_id === series.id)
+        .map((album) => album.id)
+        .sort(),
+    );
     for (const album of listed) expect(album).toEqual(ALBUM_SHORT);
   });
 });
 
 describe('search', () => {
-  const titles = async (path: string) => ((await get(path)).body as { albums: { title: string }[] }).albums.map((album) => album.title);
+  const titles = async (path: string) =>
+    ((await get(path)).body as { albums: { title: string }[] }).albums.map((album) => album.title);
 
   it('finds albums by title, series name and number, ignoring case and accents', async () => {
     const album = paid();
     const word = album.title.split(' ').sort((a, b) => b.length - a.length)[0];
-    expect(await titles(`/api/albums?searchText=${encodeURIComponent(word.toUpperCase())}`)).toContain(album.title);
-    const byNumber = await titles(`/api/albums?searchText=${encodeURIComponent(`${album.series_name} ${album.sequence}`)}`);
+    expect(await titles(`/api/albums?searchText=${encodeURIComponent(word.toUpperCase())}`)).toContain(
+      album.title,
+    );
+    const byNumber = await titles(
+      `/api/albums?searchText=${encodeURIComponent(`${album.series_name} ${album.sequence}`)}`,
+    );
     expect(byNumber).toEqual([album.title]);
     expect(await titles('/api/albums?searchText=zzzzqqq')).toEqual([]);
   });
 
   it('pages album results with moreItemAvailable', async () => {
-    const first = (await get('/api/albums?searchText=&size=1')).body as { albums: unknown[]; moreItemAvailable: boolean };
+    const first = (await get('/api/albums?searchText=&size=1')).body as {
+      albums: unknown[];
+      moreItemAvailable: boolean;
+    };
     expect(first.albums).toHaveLength(1);
     expect(first.moreItemAvailable).toBe(true);
-    const last = (await get(`/api/albums?searchText=&size=1&page=${albums.length - 1}`)).body as { albums: unknown[]; moreItemAvailable: boolean };
+    const last = (await get(`/api/albums?searchText=&size=1&page=${albums.length - 1}`)).body as {
+      albums: unknown[];
+      moreItemAvailable: boolean;
+    };
     expect(last.moreItemAvailable).toBe(false);
   });
 
   it('lists all series alphabetically without a text and filters them with one', async () => {
     for (const path of ['/api/series', '/api/series?searchText=']) {
-      const names = ((await get(path)).body as { series: { name: string }[] }).series.map((series) => series.name);
+      const names = ((await get(path)).body as { series: { name: string }[] }).series.map(
+        (series) => series.name,
+      );
       expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
       expect(names).toHaveLength(server.context.store.allSeries().length);
     }
     const series = server.context.store.allSeries()[1];
-    const found = ((await get(`/api/series?searchText=${encodeURIComponent(series.name.toLowerCase())}`)).body as { series: { id: string }[] }).series;
+    const found = (
+      (await get(`/api/series?searchText=${encodeURIComponent(series.name.toLowerCase())}`)).body as {
+        series: { id: string }[];
+      }
+    ).series;
     expect(found.map((item) => item.id)).toEqual([series.id]);
   });
 

@@ -10,16 +10,14 @@ import { albumJson, albumShortJson, seriesShortJson, statusForProfile } from './
 export const SEARCH_PAGE_SIZE = 20;
 const NEW_ALBUMS = 8;
 
-const fold = (value: string) =>
-  value
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
+const fold = (value: string) => value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
 /** Words of a search text; a word of digits also matches an album's number in its series. */
 function matchesAlbum(album: AlbumRow, words: string[]): boolean {
   const haystack = fold(`${album.title} ${album.series_name}`);
-  return words.every((word) => haystack.includes(word) || (/^\d+$/.test(word) && Number(word) === album.sequence));
+  return words.every(
+    (word) => haystack.includes(word) || (/^\d+$/.test(word) && Number(word) === album.sequence),
+  );
 }
 
 function searchWords(request: FastifyRequest): string[] {
@@ -34,7 +32,8 @@ function pageParam(request: FastifyRequest, name: string, fallback: number, max:
   const raw = (request.query as Record<string, unknown>)[name];
   if (raw === undefined) return fallback;
   const value = typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isInteger(value) || value > max) throw badRequest(`"${name}" must be a whole number from 0 to ${max}`);
+  if (!Number.isInteger(value) || value > max)
+    throw badRequest(`"${name}" must be a whole number from 0 to ${max}`);
   return value;
 }
 
@@ -130,7 +129,10 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: ServerContext
       if (words.length === 0) return true;
       const name = fold(row.name);
       // A series also matches through its albums' titles and numbers.
-      return words.every((word) => name.includes(word)) || albums.some((album) => album.series_id === row.id && matchesAlbum(album, words));
+      return (
+        words.every((word) => name.includes(word)) ||
+        albums.some((album) => album.series_id === row.id && matchesAlbum(album, words))
+      );
     });
     return { series: series.map((row) => seriesShortJson(base, row)) };
   });
@@ -148,7 +150,10 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: ServerContext
     const row = isPlausibleId(id) ? ctx.store.seriesById(id) : undefined;
     if (!row) throw notFound('Series');
     const base = ctx.baseUrl(request);
-    return { ...seriesShortJson(base, row), albums: ctx.store.albumsOfSeries(row.id).map((album) => albumShortJson(base, album)) };
+    return {
+      ...seriesShortJson(base, row),
+      albums: ctx.store.albumsOfSeries(row.id).map((album) => albumShortJson(base, album)),
+    };
   });
 }
 
@@ -162,6 +167,8 @@ export function assertReadable(account: AccountRow, album: AlbumRow): void {
   throw new ApiError(
     402,
     status === 'NOT_PUBLISHED_YET' ? 'ALBUM_NOT_PUBLISHED_YET' : 'SUBSCRIPTION_REQUIRED',
-    status === 'NOT_PUBLISHED_YET' ? 'The album is not published yet' : 'The subscription does not include this album',
+    status === 'NOT_PUBLISHED_YET'
+      ? 'The album is not published yet'
+      : 'The subscription does not include this album',
   );
 }

@@ -22,11 +22,14 @@ export interface ReadingSessionBody {
 export function parseReadingSession(body: unknown): ReadingSessionBody {
   if (!isObject(body)) throw badRequest('The body must be a JSON reading session');
   const id = body.readingSessionId;
-  if (typeof id !== 'string' || id.trim() === '' || id.length > 200) throw badRequest('"readingSessionId" must be a non-empty text');
-  if (!READING_PREFERENCES.includes(body.readingPreference as string)) throw badRequest('"readingPreference" must be "DIGITAL" or "PAPER"');
+  if (typeof id !== 'string' || id.trim() === '' || id.length > 200)
+    throw badRequest('"readingSessionId" must be a non-empty text');
+  if (!READING_PREFERENCES.includes(body.readingPreference as string))
+    throw badRequest('"readingPreference" must be "DIGITAL" or "PAPER"');
   for (const key of SESSION_COUNTS) {
     const value = body[key];
-    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw badRequest(`"${key}" must be a whole number >= 0`);
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
+      throw badRequest(`"${key}" must be a whole number >= 0`);
   }
   return body as unknown as ReadingSessionBody;
 }
@@ -58,7 +61,15 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext):
     const base = ctx.baseUrl(request);
     const readingListItems = ctx.store.readingList(profile.id).flatMap((entry) => {
       const row = ctx.store.albumById(entry.album_id);
-      return row ? [{ album: albumShortJson(base, row), progressPercentage: entry.progress, timestamp: localDateTime(entry.updated_at) }] : [];
+      return row
+        ? [
+            {
+              album: albumShortJson(base, row),
+              progressPercentage: entry.progress,
+              timestamp: localDateTime(entry.updated_at),
+            },
+          ]
+        : [];
     });
     return { readingListItems };
   });
@@ -73,65 +84,81 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext):
     return { readingListItems };
   });
 
-  api.post<{ Params: { albumId: string } }>('/profiles/readingList/albums/:albumId', async (request, reply) => {
-    const { profile } = await requireProfile(ctx, request);
-    ctx.store.addToReadingList(profile.id, album(request.params.albumId).id, ctx.now());
-    return reply.code(204).send();
-  });
+  api.post<{ Params: { albumId: string } }>(
+    '/profiles/readingList/albums/:albumId',
+    async (request, reply) => {
+      const { profile } = await requireProfile(ctx, request);
+      ctx.store.addToReadingList(profile.id, album(request.params.albumId).id, ctx.now());
+      return reply.code(204).send();
+    },
+  );
 
-  api.delete<{ Params: { albumId: string } }>('/profiles/readingList/albums/:albumId', async (request, reply) => {
-    const { profile } = await requireProfile(ctx, request);
-    ctx.store.removeFromReadingList(profile.id, album(request.params.albumId).id);
-    return reply.code(204).send();
-  });
+  api.delete<{ Params: { albumId: string } }>(
+    '/profiles/readingList/albums/:albumId',
+    async (request, reply) => {
+      const { profile } = await requireProfile(ctx, request);
+      ctx.store.removeFromReadingList(profile.id, album(request.params.albumId).id);
+      return reply.code(204).send();
+    },
+  );
 
-  api.post<{ Params: { albumId: string } }>('/profiles/readingHistory/albums/:albumId', async (request, reply) => {
-    const { profile } = await requireProfile(ctx, request);
-    ctx.store.addToHistory(profile.id, album(request.params.albumId).id, ctx.now());
-    return reply.code(204).send();
-  });
+  api.post<{ Params: { albumId: string } }>(
+    '/profiles/readingHistory/albums/:albumId',
+    async (request, reply) => {
+      const { profile } = await requireProfile(ctx, request);
+      ctx.store.addToHistory(profile.id, album(request.params.albumId).id, ctx.now());
+      return reply.code(204).send();
+    },
+  );
 
-  api.delete<{ Params: { albumId: string } }>('/profiles/readingHistory/albums/:albumId', async (request, reply) => {
-    const { profile } = await requireProfile(ctx, request);
-    ctx.store.removeFromHistory(profile.id, album(request.params.albumId).id);
-    return reply.code(204).send();
-  });
+  api.delete<{ Params: { albumId: string } }>(
+    '/profiles/readingHistory/albums/:albumId',
+    async (request, reply) => {
+      const { profile } = await requireProfile(ctx, request);
+      ctx.store.removeFromHistory(profile.id, album(request.params.albumId).id);
+      return reply.code(204).send();
+    },
+  );
 
-  api.post<{ Params: { albumId: string } }>('/profiles/readingSession/albums/:albumId', async (request, reply) => {
-    const { profile } = await requireProfile(ctx, request);
-    const row = album(request.params.albumId);
-    const session = parseReadingSession(request.body);
-    const now = ctx.now();
-    const deviceId = request.headers['x-device-id'];
-    ctx.store.transaction(() => {
-      if (ctx.store.readingSessionExists(profile.id, session.readingSessionId)) {
-        throw new ApiError(409, 'READING_SESSION_EXISTS', 'This reading session was already received');
-      }
-      ctx.store.insertReadingSession({
-        id: session.readingSessionId,
-        profile_id: profile.id,
-        album_id: row.id,
-        reading_preference: session.readingPreference,
-        images_shown: session.imagesShown,
-        images_total: session.imagesTotal,
-        time_spent: session.timeSpent,
-        time_total: session.timeTotal,
-        read_until_time: session.readUntilTime,
-        device_id: typeof deviceId === 'string' ? deviceId.slice(0, 200) : null,
-        received_at: now,
+  api.post<{ Params: { albumId: string } }>(
+    '/profiles/readingSession/albums/:albumId',
+    async (request, reply) => {
+      const { profile } = await requireProfile(ctx, request);
+      const row = album(request.params.albumId);
+      const session = parseReadingSession(request.body);
+      const now = ctx.now();
+      const deviceId = request.headers['x-device-id'];
+      ctx.store.transaction(() => {
+        if (ctx.store.readingSessionExists(profile.id, session.readingSessionId)) {
+          throw new ApiError(409, 'READING_SESSION_EXISTS', 'This reading session was already received');
+        }
+        ctx.store.insertReadingSession({
+          id: session.readingSessionId,
+          profile_id: profile.id,
+          album_id: row.id,
+          reading_preference: session.readingPreference,
+          images_shown: session.imagesShown,
+          images_total: session.imagesTotal,
+          time_spent: session.timeSpent,
+          time_total: session.timeTotal,
+          read_until_time: session.readUntilTime,
+          device_id: typeof deviceId === 'string' ? deviceId.slice(0, 200) : null,
+          received_at: now,
+        });
+        // Reaching the last anchor of the book read counts as read to the end.
+        const lastAnchor =
+          session.readingPreference === 'PAPER' ? row.paper_last_anchor_ms : row.digital_last_anchor_ms;
+        if (session.readUntilTime >= lastAnchor) {
+          ctx.store.removeFromReadingList(profile.id, row.id);
+          ctx.store.addToHistory(profile.id, row.id, now);
+        } else {
+          const progress = session.timeTotal > 0 ? Math.min(1, session.readUntilTime / session.timeTotal) : 0;
+          ctx.store.setReadingProgress(profile.id, row.id, progress, now);
+        }
       });
-      // Reaching the last anchor of the book read counts as read to the end.
-      const lastAnchor = session.readingPreference === 'PAPER' ? row.paper_last_anchor_ms : row.digital_last_anchor_ms;
-      if (session.readUntilTime >= lastAnchor) {
-        ctx.store.removeFromReadingList(profile.id, row.id);
-        ctx.store.addToHistory(profile.id, row.id, now);
-      } else {
-        const progress = session.timeTotal > 0 ? Math.min(1, session.readUntilTime / session.timeTotal) : 0;
-        ctx.store.setReadingProgress(profile.id, row.id, progress, now);
-      }
-    });
-    return reply.code(201).send({ readingSessionId: session.readingSessionId });
-  });
+      return reply.code(201).send({ readingSessionId: session.readingSessionId });
+    },
+  );
 
   // Usage statistics of the app: accepted and dropped.
   api.post('/analytics', async (_request, reply) => reply.code(204).send());

@@ -14,9 +14,15 @@ export interface TokenAnswer {
   validUntil: number;
 }
 
-export async function issueToken(ctx: ServerContext, kind: TokenKind, accountId: string, profileId?: string): Promise<TokenAnswer> {
+export async function issueToken(
+  ctx: ServerContext,
+  kind: TokenKind,
+  accountId: string,
+  profileId?: string,
+): Promise<TokenAnswer> {
   const now = ctx.now();
-  const lifetime = kind === 'account' ? ctx.settings.lifetimes.accountSeconds : ctx.settings.lifetimes.profileSeconds;
+  const lifetime =
+    kind === 'account' ? ctx.settings.lifetimes.accountSeconds : ctx.settings.lifetimes.profileSeconds;
   const iat = Math.floor(now / 1000);
   const exp = iat + lifetime;
   const claims: Record<string, string> = { kind };
@@ -36,7 +42,8 @@ export async function issueToken(ctx: ServerContext, kind: TokenKind, accountId:
 export function bearerOf(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
-  if (!match || match[1] === 'null' || match[1] === 'undefined') throw new ApiError(401, 'UNAUTHORIZED', 'A bearer token is required');
+  if (!match || match[1] === 'null' || match[1] === 'undefined')
+    throw new ApiError(401, 'UNAUTHORIZED', 'A bearer token is required');
   return match[1];
 }
 
@@ -47,7 +54,12 @@ interface VerifiedToken {
 }
 
 /** Checks an API token's signature, expiry (with an optional grace) and kind. */
-export async function verifyToken(ctx: ServerContext, token: string, kind: TokenKind, graceSeconds = 0): Promise<VerifiedToken> {
+export async function verifyToken(
+  ctx: ServerContext,
+  token: string,
+  kind: TokenKind,
+  graceSeconds = 0,
+): Promise<VerifiedToken> {
   let payload;
   try {
     ({ payload } = await jwtVerify(token, ctx.apiSecret, {
@@ -61,7 +73,8 @@ export async function verifyToken(ctx: ServerContext, token: string, kind: Token
     throw new ApiError(401, 'INVALID_TOKEN', 'The token is not valid');
   }
   const actual = payload.kind;
-  if (actual !== 'account' && actual !== 'profile') throw new ApiError(401, 'INVALID_TOKEN', 'The token is not valid');
+  if (actual !== 'account' && actual !== 'profile')
+    throw new ApiError(401, 'INVALID_TOKEN', 'The token is not valid');
   if (actual !== kind) throw new ApiError(403, 'WRONG_TOKEN_KIND', `This call needs a ${kind} token`);
   if (typeof payload.sub !== 'string') throw new ApiError(401, 'INVALID_TOKEN', 'The token is not valid');
   const profileId = typeof payload.pid === 'string' ? payload.pid : null;
@@ -88,12 +101,16 @@ export async function requireAccount(
 }
 
 /** The profile (and its account) of a request's profile token. */
-export async function requireProfile(ctx: ServerContext, request: FastifyRequest): Promise<{ account: AccountRow; profile: ProfileRow }> {
+export async function requireProfile(
+  ctx: ServerContext,
+  request: FastifyRequest,
+): Promise<{ account: AccountRow; profile: ProfileRow }> {
   const token = await verifyToken(ctx, bearerOf(request), 'profile');
   const account = ctx.store.accountById(token.accountId);
   if (!account) throw new ApiError(401, 'UNAUTHORIZED', 'The account no longer exists');
   if (account.blocked) throw blocked(403);
   const profile = ctx.store.profileById(token.profileId!);
-  if (!profile || profile.account_id !== account.id) throw new ApiError(403, 'PROFILE_NOT_FOUND', 'The profile no longer exists');
+  if (!profile || profile.account_id !== account.id)
+    throw new ApiError(403, 'PROFILE_NOT_FOUND', 'The profile no longer exists');
   return { account, profile };
 }

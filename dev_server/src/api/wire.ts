@@ -41,14 +41,27 @@ export interface ProfileFlags {
   inReadingList: boolean;
 }
 
-export function albumJson(base: string, album: AlbumRow, account: AccountRow, flags: ProfileFlags, now: number) {
+export function albumJson(
+  base: string,
+  album: AlbumRow,
+  account: AccountRow,
+  flags: ProfileFlags,
+  now: number,
+) {
   const extras = JSON.parse(album.extra_info) as { type: string; text: string; url: string }[];
-  const publicationDate = albumPublicationDate({ publicationDayOffset: album.publication_day_offset }, new Date(now));
+  const publicationDate = albumPublicationDate(
+    { publicationDayOffset: album.publication_day_offset },
+    new Date(now),
+  );
   return {
     ...albumShortJson(base, album),
     genres: JSON.parse(album.genres) as string[],
     publisher: album.publisher,
-    extraInfo: extras.map((extra) => ({ type: extra.type, text: extra.text, url: extra.url.startsWith('/') ? `${base}${extra.url}` : extra.url })),
+    extraInfo: extras.map((extra) => ({
+      type: extra.type,
+      text: extra.text,
+      url: extra.url.startsWith('/') ? `${base}${extra.url}` : extra.url,
+    })),
     authors: JSON.parse(album.authors) as string[],
     illustrations: JSON.parse(album.illustrations) as string[],
     ...(publicationDate === null ? {} : { publicationDate }),
@@ -64,7 +77,13 @@ export function albumJson(base: string, album: AlbumRow, account: AccountRow, fl
 }
 
 export function seriesShortJson(base: string, series: SeriesRow) {
-  return { id: series.id, name: series.name, intro: series.intro, coverImage: imageUrl(base, series.cover_path), webIdentifier: series.web_identifier };
+  return {
+    id: series.id,
+    name: series.name,
+    intro: series.intro,
+    coverImage: imageUrl(base, series.cover_path),
+    webIdentifier: series.web_identifier,
+  };
 }
 
 export function profileJson(base: string, profile: ProfileRow) {
@@ -79,5 +98,10 @@ export function profileJson(base: string, profile: ProfileRow) {
 }
 
 export function accountJson(base: string, account: AccountRow, profiles: ProfileRow[]) {
-  return { id: account.id, email: account.email, accountStatus: account.status, profiles: profiles.map((profile) => profileJson(base, profile)) };
+  return {
+    id: account.id,
+    email: account.email,
+    accountStatus: account.status,
+    profiles: profiles.map((profile) => profileJson(base, profile)),
+  };
 }

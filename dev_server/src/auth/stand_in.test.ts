@@ -43,18 +43,28 @@ describe('supabase-js against the sign-in stand-in', () => {
     expect(user.data.user?.email).toBe(email);
 
     // The access token is what the REST API trades for its account token.
-    const trade = await call(server, 'GET', '/api/accounts/tradeSupabaseJwt', { token: refreshed.data.session!.access_token });
+    const trade = await call(server, 'GET', '/api/accounts/tradeSupabaseJwt', {
+      token: refreshed.data.session!.access_token,
+    });
     expect(trade.status).toBe(200);
 
     expect((await supabase.auth.signOut()).error).toBeNull();
     expect(events).toEqual(expect.arrayContaining(['SIGNED_IN', 'TOKEN_REFRESHED', 'SIGNED_OUT']));
 
     // Signed out: neither the old refresh token nor the access token work any more.
-    const reuse = await call(server, 'POST', '/auth/v1/token?grant_type=refresh_token', { headers: apikey(), body: { refresh_token: first.refresh_token } });
+    const reuse = await call(server, 'POST', '/auth/v1/token?grant_type=refresh_token', {
+      headers: apikey(),
+      body: { refresh_token: first.refresh_token },
+    });
     expect(reuse.status).toBe(400);
-    const userAfter = await call(server, 'GET', '/auth/v1/user', { headers: apikey(), token: refreshed.data.session!.access_token });
+    const userAfter = await call(server, 'GET', '/auth/v1/user', {
+      headers: apikey(),
+      token: refreshed.data.session!.access_token,
+    });
     expect(userAfter.status).toBe(403);
-    const tradeAfter = await call(server, 'GET', '/api/accounts/tradeSupabaseJwt', { token: refreshed.data.session!.access_token });
+    const tradeAfter = await call(server, 'GET', '/api/accounts/tradeSupabaseJwt', {
+      token: refreshed.data.session!.access_token,
+    });
     expect(tradeAfter.status).toBe(401);
   });
 
@@ -65,7 +75,11 @@ describe('supabase-js against the sign-in stand-in', () => {
 
     const email = 'veel@example.com';
     await supabase.auth.signInWithOtp({ email });
-    const wrong = await supabase.auth.verifyOtp({ email, token: '000000' === (await latestCode(server, email)) ? '111111' : '000000', type: 'email' });
+    const wrong = await supabase.auth.verifyOtp({
+      email,
+      token: '000000' === (await latestCode(server, email)) ? '111111' : '000000',
+      type: 'email',
+    });
     expect(wrong.error?.status).toBe(403);
     expect(wrong.error?.code).toBe('otp_expired');
 
@@ -78,8 +92,10 @@ describe('supabase-js against the sign-in stand-in', () => {
 });
 
 describe('codes', () => {
-  const verify = (email: string, token: string) => call(server, 'POST', '/auth/v1/verify', { headers: apikey(), body: { email, token, type: 'email' } });
-  const request = (email: string) => call(server, 'POST', '/auth/v1/otp', { headers: apikey(), body: { email } });
+  const verify = (email: string, token: string) =>
+    call(server, 'POST', '/auth/v1/verify', { headers: apikey(), body: { email, token, type: 'email' } });
+  const request = (email: string) =>
+    call(server, 'POST', '/auth/v1/otp', { headers: apikey(), body: { email } });
 
   it('are single use', async () => {
     await request('eenmaal@example.com');
@@ -130,12 +146,19 @@ describe('requests the stand-in refuses', () => {
   ])('POST %s %s answers %i with a JSON error', async (path, rawBody, status) => {
     const answer = await call(server, 'POST', path, { headers: apikey(), rawBody });
     expect(answer.status).toBe(status);
-    expect(answer.body).toMatchObject({ code: status, error_code: expect.any(String), msg: expect.any(String) });
+    expect(answer.body).toMatchObject({
+      code: status,
+      error_code: expect.any(String),
+      msg: expect.any(String),
+    });
   });
 
   it('answers the user call without or with a bad token with 401 or 403', async () => {
     expect((await call(server, 'GET', '/auth/v1/user', { headers: apikey() })).status).toBe(401);
-    expect((await call(server, 'GET', '/auth/v1/user', { headers: apikey(), token: server.settings.anonKey })).status).toBe(403);
+    expect(
+      (await call(server, 'GET', '/auth/v1/user', { headers: apikey(), token: server.settings.anonKey }))
+        .status,
+    ).toBe(403);
   });
 
   it('allows the browser preflight of supabase-js from the app origin', async () => {
@@ -144,7 +167,8 @@ describe('requests the stand-in refuses', () => {
       headers: {
         origin: 'http://localhost:5173',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'apikey,authorization,content-type,x-client-info,x-supabase-api-version',
+        'access-control-request-headers':
+          'apikey,authorization,content-type,x-client-info,x-supabase-api-version',
       },
     });
     expect(response.status).toBeLessThan(300);

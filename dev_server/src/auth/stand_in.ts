@@ -51,7 +51,13 @@ function issuer(ctx: ServerContext, request: FastifyRequest): string {
   return `${ctx.baseUrl(request)}/auth/v1`;
 }
 
-async function sessionAnswer(ctx: ServerContext, request: FastifyRequest, user: AuthUserRow, sessionId: string, refreshToken: string) {
+async function sessionAnswer(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  user: AuthUserRow,
+  sessionId: string,
+  refreshToken: string,
+) {
   const now = ctx.now();
   const iat = Math.floor(now / 1000);
   const expiresIn = ctx.settings.lifetimes.sessionSeconds;
@@ -95,9 +101,17 @@ export interface VerifiedSession {
 export async function verifyAccessToken(ctx: ServerContext, token: string): Promise<VerifiedSession> {
   let payload;
   try {
-    ({ payload } = await jwtVerify(token, ctx.authSecret, { audience: AUDIENCE, algorithms: ['HS256'], currentDate: new Date(ctx.now()) }));
+    ({ payload } = await jwtVerify(token, ctx.authSecret, {
+      audience: AUDIENCE,
+      algorithms: ['HS256'],
+      currentDate: new Date(ctx.now()),
+    }));
   } catch {
-    throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, or the token has expired');
+    throw new AuthError(
+      403,
+      'bad_jwt',
+      'invalid JWT: unable to parse or verify signature, or the token has expired',
+    );
   }
   const sessionId = payload.session_id;
   const session = typeof sessionId === 'string' ? ctx.store.authSessionById(sessionId) : undefined;
@@ -128,39 +142,59 @@ export function registerAuthStandIn(app: FastifyInstance, ctx: ServerContext): v
       });
 
       auth.get('/health', async () => ({ name: 'zarvo-dev-auth', description: 'sign-in stand-in' }));
-      auth.get('/settings', async () => ({ external: { email: true }, disable_signup: false, mailer_autoconfirm: false }));
+      auth.get('/settings', async () => ({
+        external: { email: true },
+        disable_signup: false,
+        mailer_autoconfirm: false,
+      }));
 
       auth.post('/otp', async (request) => {
         const body = request.body;
-        if (!isObject(body)) throw new AuthError(400, 'validation_failed', 'Request body must be a JSON object');
+        if (!isObject(body))
+          throw new AuthError(400, 'validation_failed', 'Request body must be a JSON object');
         const email = normaliseEmail(body.email);
-        if (!email) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+        if (!email)
+          throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
         const now = ctx.now();
         const windowStart = now - ctx.settings.otpWindowSeconds * 1000;
         if (ctx.store.countMailsSince(email, windowStart) >= ctx.settings.otpMaxPerWindow) {
-          throw new AuthError(429, 'over_email_send_rate_limit', 'For security purposes, you can only request this after a while');
+          throw new AuthError(
+            429,
+            'over_email_send_rate_limit',
+            'For security purposes, you can only request this after a while',
+          );
         }
         const existing = ctx.store.authUserByEmail(email);
         if (!existing) {
-          if (body.create_user === false) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+          if (body.create_user === false)
+            throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
           ctx.store.insertAuthUser(crypto.randomUUID(), email, now);
         }
         const redirect = (request.query as Record<string, unknown>).redirect_to;
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        ctx.store.insertMail(email, code, typeof redirect === 'string' ? redirect.slice(0, 500) : null, now, now + CODE_LIFETIME_MS);
+        ctx.store.insertMail(
+          email,
+          code,
+          typeof redirect === 'string' ? redirect.slice(0, 500) : null,
+          now,
+          now + CODE_LIFETIME_MS,
+        );
         ctx.settings.log(`[mailbox] to ${email}: sign-in code ${code} (valid 10 minutes)`);
         return {};
       });
 
       auth.post('/verify', async (request) => {
         const body = request.body;
-        if (!isObject(body)) throw new AuthError(400, 'validation_failed', 'Request body must be a JSON object');
+        if (!isObject(body))
+          throw new AuthError(400, 'validation_failed', 'Request body must be a JSON object');
         const email = normaliseEmail(body.email);
-        if (!email) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+        if (!email)
+          throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
         if (!['email', 'magiclink', 'signup'].includes(body.type as string)) {
           throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
         }
-        if (typeof body.token !== 'string' || body.token === '') throw new AuthError(400, 'validation_failed', 'Verify requires a token');
+        if (typeof body.token !== 'string' || body.token === '')
+          throw new AuthError(400, 'validation_failed', 'Verify requires a token');
         const now = ctx.now();
         const mail = ctx.store.latestOpenMail(email);
         const expired = new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
@@ -181,14 +215,20 @@ export function registerAuthStandIn(app: FastifyInstance, ctx: ServerContext): v
 
       auth.post('/token', async (request) => {
         const grantType = (request.query as Record<string, unknown>).grant_type;
-        if (grantType !== 'refresh_token') throw new AuthError(400, 'validation_failed', 'Unsupported grant_type');
+        if (grantType !== 'refresh_token')
+          throw new AuthError(400, 'validation_failed', 'Unsupported grant_type');
         const body = request.body;
         if (!isObject(body) || typeof body.refresh_token !== 'string' || body.refresh_token === '') {
           throw new AuthError(400, 'validation_failed', 'A refresh_token is required');
         }
         const session = ctx.store.authSessionByRefreshHash(hashToken(body.refresh_token));
         const user = session && !session.revoked ? ctx.store.authUserById(session.user_id) : undefined;
-        if (!session || !user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+        if (!session || !user)
+          throw new AuthError(
+            400,
+            'refresh_token_not_found',
+            'Invalid Refresh Token: Refresh Token Not Found',
+          );
         const refreshToken = randomBytes(32).toString('base64url');
         ctx.store.rotateRefreshToken(session.id, hashToken(refreshToken), ctx.now());
         return sessionAnswer(ctx, request, user, session.id, refreshToken);

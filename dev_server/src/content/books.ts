@@ -39,7 +39,12 @@ export interface JsonLogicalBook {
 
 export type JsonPlaybookItem =
   | { type: 'ANCHOR'; from: number; until: number; frame: number }
-  | { type: 'TRANSITION'; from: number; until: number; transition: 'SLIDE' | 'FADE_OUT_IN' | 'FADE_IN' | 'FADE_OUT' | 'NOOP' };
+  | {
+      type: 'TRANSITION';
+      from: number;
+      until: number;
+      transition: 'SLIDE' | 'FADE_OUT_IN' | 'FADE_IN' | 'FADE_OUT' | 'NOOP';
+    };
 
 export interface JsonBook {
   playbook: { items: JsonPlaybookItem[] };
@@ -71,7 +76,13 @@ export function bandImages(pages: PagePlan[], scale: number): BandImage[] {
   for (const page of pages) {
     for (let b = 1; b < page.cuts.length; b++) {
       const reference = `p${pad2(page.number)}_b${b}`;
-      out.push({ page: page.number, reference, path: `pages/${reference}.webp`, top: Math.round(page.cuts[b - 1] * scale), bottom: Math.round(page.cuts[b] * scale) });
+      out.push({
+        page: page.number,
+        reference,
+        path: `pages/${reference}.webp`,
+        top: Math.round(page.cuts[b - 1] * scale),
+        bottom: Math.round(page.cuts[b] * scale),
+      });
     }
   }
   return out;
@@ -82,7 +93,12 @@ function box(left: number, top: number, right: number, bottom: number): JsonBoun
 }
 
 function scaledPanel(panel: PanelPlan, scale: number, dx: number): JsonBoundary {
-  return box(Math.round(panel.x * scale) + dx, Math.round(panel.y * scale), Math.round((panel.x + panel.w) * scale) + dx, Math.round((panel.y + panel.h) * scale));
+  return box(
+    Math.round(panel.x * scale) + dx,
+    Math.round(panel.y * scale),
+    Math.round((panel.x + panel.w) * scale) + dx,
+    Math.round((panel.y + panel.h) * scale),
+  );
 }
 
 /** How long the reader rests on a panel: longer with more to read. */
@@ -104,7 +120,14 @@ function framesInReadingOrder(pages: PagePlan[]): PlacedFrame[] {
   const frames: PlacedFrame[] = [];
   for (const page of pages) {
     for (const row of page.rows) {
-      for (const panel of row.panels) frames.push({ number: frames.length + 1, page: page.number, panel, rowTop: row.top, rowBottom: row.bottom });
+      for (const panel of row.panels)
+        frames.push({
+          number: frames.length + 1,
+          page: page.number,
+          panel,
+          rowTop: row.top,
+          rowBottom: row.bottom,
+        });
     }
   }
   return frames;
@@ -135,13 +158,21 @@ export function buildDigitalBook(pages: PagePlan[], pageWidth: number, pageHeigh
   const bandSnippets = (page: number, dx: number): JsonSnippetAtLocation[] =>
     bands
       .filter((b) => b.page === page)
-      .map((b) => ({ snippet: { asset: b.reference, boundary: box(0, 0, pageWidth, b.bottom - b.top) }, location: { x: dx, y: b.top } }));
+      .map((b) => ({
+        snippet: { asset: b.reference, boundary: box(0, 0, pageWidth, b.bottom - b.top) },
+        location: { x: dx, y: b.top },
+      }));
 
   const frameJson = (frame: PlacedFrame, logicalPage: number, dx: number): JsonFrame => ({
     logicalPage,
     frame: frame.number,
     boundary: scaledPanel(frame.panel, scale, dx),
-    broadBoxAtRow: box(dx, Math.round(frame.rowTop * scale), dx + pageWidth, Math.round(frame.rowBottom * scale)),
+    broadBoxAtRow: box(
+      dx,
+      Math.round(frame.rowTop * scale),
+      dx + pageWidth,
+      Math.round(frame.rowBottom * scale),
+    ),
   });
 
   const filmReel: JsonLogicalBook = {
@@ -165,10 +196,17 @@ export function buildDigitalBook(pages: PagePlan[], pageWidth: number, pageHeigh
       sequence: logicalPage,
       pageBox: box(0, 0, pageWidth * members.length, pageHeight),
       snippets: members.flatMap((page, k) => bandSnippets(page.number, k * pageWidth)),
-      frames: members.flatMap((page, k) => frames.filter((f) => f.page === page.number).map((f) => frameJson(f, logicalPage, k * pageWidth))),
+      frames: members.flatMap((page, k) =>
+        frames.filter((f) => f.page === page.number).map((f) => frameJson(f, logicalPage, k * pageWidth)),
+      ),
     });
   }
-  const endlessPage: JsonLogicalBook = { type: 'ENDLESS_PAGE', referencePhysicalPageWidth: pageWidth, assets: { images }, pages: spreads };
+  const endlessPage: JsonLogicalBook = {
+    type: 'ENDLESS_PAGE',
+    referencePhysicalPageWidth: pageWidth,
+    assets: { images },
+    pages: spreads,
+  };
 
   return { playbook: { items }, logicalBooks: [filmReel, endlessPage] };
 }
@@ -198,8 +236,21 @@ export function buildPaperBook(pages: PagePlan[], pageWidth: number, pageHeight:
       sequence: i + 1,
       pageBox: box(0, 0, pageWidth, pageHeight),
       // This book places its snippets with "x" and "y" beside "snippet", the document's other accepted form.
-      snippets: bands.filter((b) => b.page === page.number).map((b) => ({ snippet: { asset: b.reference, boundary: box(0, 0, pageWidth, b.bottom - b.top) }, x: 0, y: b.top })),
-      frames: [{ logicalPage: i + 1, frame: page.number, boundary: box(0, 0, pageWidth, pageHeight), reportedFrameCount: page.rows.reduce((sum, r) => sum + r.panels.length, 0) }],
+      snippets: bands
+        .filter((b) => b.page === page.number)
+        .map((b) => ({
+          snippet: { asset: b.reference, boundary: box(0, 0, pageWidth, b.bottom - b.top) },
+          x: 0,
+          y: b.top,
+        })),
+      frames: [
+        {
+          logicalPage: i + 1,
+          frame: page.number,
+          boundary: box(0, 0, pageWidth, pageHeight),
+          reportedFrameCount: page.rows.reduce((sum, r) => sum + r.panels.length, 0),
+        },
+      ],
     })),
   };
   return { playbook: { items }, logicalBooks: [logical] };

@@ -177,8 +177,13 @@ export interface SampleAvatar {
 }
 
 /** "publicationDate" of an album as ISO-8601 local date-time text ("yyyy-MM-ddTHH:mm:ss"), or null. */
-export function albumPublicationDate(album: Pick<SampleAlbum, 'publicationDayOffset'>, now: Date = new Date()): string | null {
+export function albumPublicationDate(
+  album: Pick<SampleAlbum, 'publicationDayOffset'>,
+  now: Date = new Date(),
+): string | null {
   if (album.publicationDayOffset === null) return null;
-  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + album.publicationDayOffset, 9, 0, 0));
+  const day = new Date(
+    Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + album.publicationDayOffset, 9, 0, 0),
+  );
   return day.toISOString().slice(0, 19);
 }

@@ -22,4 +22,6 @@ const started = performance.now();
 const catalogue = await generateSampleCatalogue({ outDir, size });
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
 const pages = catalogue.albums.reduce((sum, a) => sum + a.pageCount, 0);
-console.log(`${catalogue.series.length} series, ${catalogue.albums.length} albums, ${pages} pages in ${outDir} (${seconds} s)`);
+console.log(
+  `${catalogue.series.length} series, ${catalogue.albums.length} albums, ${pages} pages in ${outDir} (${seconds} s)`,
+);

@@ -59,10 +59,24 @@ export interface PagePlan {
   splash: boolean;
 }
 
-const ROW_TEMPLATES: ReadonlyArray<readonly number[]> = [[1], [1, 1], [3, 2], [2, 3], [1, 1, 1], [2, 1, 1], [1, 2]];
+const ROW_TEMPLATES: ReadonlyArray<readonly number[]> = [
+  [1],
+  [1, 1],
+  [3, 2],
+  [2, 3],
+  [1, 1, 1],
+  [2, 1, 1],
+  [1, 2],
+];
 
 /** Plans every page of an album: panel layout, who is in each panel and what they say. */
-export function planAlbumPages(series: SeriesSpec, albumTitle: string, albumNumber: number, pageCount: number, seed: string): PagePlan[] {
+export function planAlbumPages(
+  series: SeriesSpec,
+  albumTitle: string,
+  albumNumber: number,
+  pageCount: number,
+  seed: string,
+): PagePlan[] {
   const rng = new Prng(seed);
   const splashAt = pageCount >= 10 ? rng.int(3, pageCount - 1) : -1;
   const pages: PagePlan[] = [];
@@ -92,7 +106,11 @@ export function planAlbumPages(series: SeriesSpec, albumTitle: string, albumNumb
 function fullPageRow(): RowPlan {
   const top = MARGIN;
   const bottom = REFERENCE_PAGE_HEIGHT - MARGIN - FOOTER;
-  return { top, bottom, panels: [emptyPanel({ x: MARGIN, y: top, w: REFERENCE_PAGE_WIDTH - 2 * MARGIN, h: bottom - top })] };
+  return {
+    top,
+    bottom,
+    panels: [emptyPanel({ x: MARGIN, y: top, w: REFERENCE_PAGE_WIDTH - 2 * MARGIN, h: bottom - top })],
+  };
 }
 
 function planRows(rng: Prng, firstPage: boolean): RowPlan[] {
@@ -126,7 +144,8 @@ function splitRow(template: readonly number[], top: number, bottom: number): Pan
   const panels: PanelPlan[] = [];
   let x = MARGIN;
   template.forEach((weight, i) => {
-    const right = i === template.length - 1 ? REFERENCE_PAGE_WIDTH - MARGIN : x + Math.round((inner * weight) / total);
+    const right =
+      i === template.length - 1 ? REFERENCE_PAGE_WIDTH - MARGIN : x + Math.round((inner * weight) / total);
     panels.push(emptyPanel({ x, y: top, w: right - x, h: bottom - top }));
     x = right + GUTTER;
   });
@@ -141,7 +160,10 @@ function fillPanel(rng: Prng, panel: PanelPlan, series: SeriesSpec, usedLines: S
   panel.seed = rng.int(1, 2 ** 31 - 1);
   panel.dusk = rng.chance(0.2) ? rng.range(0.2, 0.5) : 0;
   const ratio = panel.w / panel.h;
-  panel.shot = ratio > 1.8 ? rng.pick<Shot>(['wide', 'wide', 'medium']) : rng.pick<Shot>(['wide', 'medium', 'medium', 'close']);
+  panel.shot =
+    ratio > 1.8
+      ? rng.pick<Shot>(['wide', 'wide', 'medium'])
+      : rng.pick<Shot>(['wide', 'medium', 'medium', 'close']);
   const castCount = series.cast.length;
   let figures = panel.shot === 'close' ? 1 : rng.pick([0, 1, 2, 2, 2]);
   if (panel.w < 420) figures = Math.min(figures, 1);
@@ -152,7 +174,8 @@ function fillPanel(rng: Prng, panel: PanelPlan, series: SeriesSpec, usedLines: S
   }
   const speakers = panel.characters.length;
   // Two balloons only where they fit side by side.
-  const balloonCount = speakers === 0 ? 0 : Math.min(speakers, panel.w < 700 ? 1 : 2, rng.pick([0, 1, 1, 1, 2]));
+  const balloonCount =
+    speakers === 0 ? 0 : Math.min(speakers, panel.w < 700 ? 1 : 2, rng.pick([0, 1, 1, 1, 2]));
   for (let b = 0; b < balloonCount; b++) {
     // A line is said at most once per page.
     const fresh = (lines: readonly string[]) => lines.filter((l) => !usedLines.has(l));

@@ -28,11 +28,17 @@ const areas = [
   { name: 'tablet sideways', width: 1280, height: 800 },
 ];
 
-const works = [...buildCatalogueModel('small').albums, ...buildCatalogueModel('full').albums.filter((_, i) => i % 5 === 0)];
+const works = [
+  ...buildCatalogueModel('small').albums,
+  ...buildCatalogueModel('full').albums.filter((_, i) => i % 5 === 0),
+];
 
 describe.each(works.map((w) => [w.album.webIdentifier, w] as const))('%s in the reader', (_name, work) => {
   it.each(areas)('shows each resting frame whole and fully painted on a $name', (area) => {
-    const book = Book.fromJson(work.digitalBook, `http://localhost:9/content/${work.album.content.dir}?sig=x`);
+    const book = Book.fromJson(
+      work.digitalBook,
+      `http://localhost:9/content/${work.album.content.dir}?sig=x`,
+    );
     for (const logical of book.logicalBooks) {
       for (const item of work.digitalBook.playbook.items) {
         if (item.type !== 'ANCHOR') continue;
@@ -51,13 +57,27 @@ describe.each(works.map((w) => [w.album.webIdentifier, w] as const))('%s in the 
         expect(pieces.length, where).toBeGreaterThan(0);
         const painted = pieces.reduce((sum, p) => {
           const r = p.sourceRect;
-          return sum + overlap({ left: p.x, top: p.y, right: p.x + (r.right - r.left) * p.zoom, bottom: p.y + (r.bottom - r.top) * p.zoom }, onScreen);
+          return (
+            sum +
+            overlap(
+              {
+                left: p.x,
+                top: p.y,
+                right: p.x + (r.right - r.left) * p.zoom,
+                bottom: p.y + (r.bottom - r.top) * p.zoom,
+              },
+              onScreen,
+            )
+          );
         }, 0);
         const area2 = (onScreen.right - onScreen.left) * (onScreen.bottom - onScreen.top);
         // Edges are rounded to whole pixels: allow a pixel along each piece's edges.
         const slack = pieces.length * 2 * (onScreen.right - onScreen.left + onScreen.bottom - onScreen.top);
         expect(Math.abs(painted - area2), where).toBeLessThanOrEqual(slack);
-        for (const p of pieces) expect(p.uri, where).toMatch(new RegExp(`/content/${work.album.content.dir}/pages/p\\d\\d_b\\d\\.webp\\?sig=x$`));
+        for (const p of pieces)
+          expect(p.uri, where).toMatch(
+            new RegExp(`/content/${work.album.content.dir}/pages/p\\d\\d_b\\d\\.webp\\?sig=x$`),
+          );
       }
     }
   });

@@ -29,7 +29,10 @@ async function filesUnder(dir: string): Promise<string[]> {
 beforeAll(async () => {
   dirA = await mkdtemp(path.join(tmpdir(), 'zarvo-catalogue-a-'));
   dirB = await mkdtemp(path.join(tmpdir(), 'zarvo-catalogue-b-'));
-  [small] = await Promise.all([generateSampleCatalogue({ outDir: dirA, size: 'small' }), generateSampleCatalogue({ outDir: dirB, size: 'small' })]);
+  [small] = await Promise.all([
+    generateSampleCatalogue({ outDir: dirA, size: 'small' }),
+    generateSampleCatalogue({ outDir: dirB, size: 'small' }),
+  ]);
 }, 60_000);
 
 afterAll(async () => {
@@ -40,8 +43,18 @@ const fullModel = buildCatalogueModel('full');
 const smallModel = buildCatalogueModel('small');
 const allBooks = (['full', 'small'] as const).flatMap((size) =>
   (size === 'full' ? fullModel : smallModel).albums.flatMap((w) => [
-    { name: `${size} ${w.album.webIdentifier} playbook.json`, book: w.digitalBook, album: w.album, kind: 'digital' as const },
-    { name: `${size} ${w.album.webIdentifier} playbook-classic.json`, book: w.paperBook, album: w.album, kind: 'paper' as const },
+    {
+      name: `${size} ${w.album.webIdentifier} playbook.json`,
+      book: w.digitalBook,
+      album: w.album,
+      kind: 'digital' as const,
+    },
+    {
+      name: `${size} ${w.album.webIdentifier} playbook-classic.json`,
+      book: w.paperBook,
+      album: w.album,
+      kind: 'paper' as const,
+    },
   ]),
 );
 
@@ -71,7 +84,10 @@ describe('generation', () => {
     const before = (await stat(otherBand)).mtimeMs;
     const original = await readFile(band);
     await unlink(band);
-    await writeFile(path.join(dirB, small.albums[1].content.dir, '.generated'), 'written by an older generator');
+    await writeFile(
+      path.join(dirB, small.albums[1].content.dir, '.generated'),
+      'written by an older generator',
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     const cover = path.join(dirB, album.thumbnailPath);
     const coverBefore = (await stat(cover)).mtimeMs;
@@ -84,7 +100,9 @@ describe('generation', () => {
   });
 
   it('rejects an unknown size', async () => {
-    await expect(generateSampleCatalogue({ outDir: dirB, size: 'huge' as 'full' })).rejects.toThrow('Unknown catalogue size');
+    await expect(generateSampleCatalogue({ outDir: dirB, size: 'huge' as 'full' })).rejects.toThrow(
+      'Unknown catalogue size',
+    );
   });
 });
 
@@ -100,7 +118,8 @@ describe('images', () => {
         expect([meta.width, meta.height]).toEqual([placed.snippet.boundary.lrx, placed.snippet.boundary.lry]);
       }
       expect([page.pageBox.lrx, page.pageBox.lry]).toEqual([400, 600]);
-      for (const image of album.content.imagePaths) await expect(stat(path.join(dirA, image))).resolves.toBeTruthy();
+      for (const image of album.content.imagePaths)
+        await expect(stat(path.join(dirA, image))).resolves.toBeTruthy();
     }
   });
 
@@ -115,7 +134,8 @@ describe('images', () => {
   });
 
   it('plans full-size pages of 1600 × 2400', () => {
-    for (const album of fullModel.catalogue.albums) expect([album.content.pageWidth, album.content.pageHeight]).toEqual([1600, 2400]);
+    for (const album of fullModel.catalogue.albums)
+      expect([album.content.pageWidth, album.content.pageHeight]).toEqual([1600, 2400]);
   });
 });
 
@@ -157,7 +177,8 @@ describe.each(allBooks)('book $name', ({ book, album, kind }) => {
     for (let i = 1; i < items.length - 1; i += 2) {
       const before = items[i - 1];
       const after = items[i + 1];
-      if (before.type !== 'ANCHOR' || after.type !== 'ANCHOR' || items[i].type !== 'TRANSITION') throw new Error('not alternating');
+      if (before.type !== 'ANCHOR' || after.type !== 'ANCHOR' || items[i].type !== 'TRANSITION')
+        throw new Error('not alternating');
       const samePage = frames.get(before.frame)!.logicalPage === frames.get(after.frame)!.logicalPage;
       expect(items[i]).toMatchObject({ transition: samePage ? 'SLIDE' : 'FADE_OUT_IN' });
     }
@@ -175,7 +196,10 @@ describe.each(allBooks)('book $name', ({ book, album, kind }) => {
           expect(frame.logicalPage).toBe(i + 1);
           const b = frame.boundary;
           const row = frame.broadBoxAtRow ?? page.pageBox;
-          for (const [inner, outer] of [[b, row], [row, page.pageBox]]) {
+          for (const [inner, outer] of [
+            [b, row],
+            [row, page.pageBox],
+          ]) {
             expect(inner.ulx).toBeGreaterThanOrEqual(outer.ulx);
             expect(inner.uly).toBeGreaterThanOrEqual(outer.uly);
             expect(inner.lrx).toBeLessThanOrEqual(outer.lrx);
@@ -192,7 +216,11 @@ describe.each(allBooks)('book $name', ({ book, album, kind }) => {
           const x = s.location?.x ?? s.x!;
           const y = s.location?.y ?? s.y!;
           const list = columns.get(x) ?? [];
-          list.push({ top: y, bottom: y + s.snippet.boundary.lry - s.snippet.boundary.uly, width: s.snippet.boundary.lrx - s.snippet.boundary.ulx });
+          list.push({
+            top: y,
+            bottom: y + s.snippet.boundary.lry - s.snippet.boundary.uly,
+            width: s.snippet.boundary.lrx - s.snippet.boundary.ulx,
+          });
           columns.set(x, list);
         }
         const width = [...columns.values()].reduce((sum, c) => sum + c[0].width, 0);
@@ -212,13 +240,18 @@ describe.each(allBooks)('book $name', ({ book, album, kind }) => {
     try {
       const parsed = Book.fromJson(book, `http://localhost:9/content/${album.content.dir}?sig=abc`);
       expect(parsed.imagesTotal).toBe(album.frameCount);
-      expect(parsed.logicalBooks.map((b) => b.type)).toEqual(kind === 'digital' ? ['FILM_REEL', 'ENDLESS_PAGE'] : ['FILM_REEL']);
+      expect(parsed.logicalBooks.map((b) => b.type)).toEqual(
+        kind === 'digital' ? ['FILM_REEL', 'ENDLESS_PAGE'] : ['FILM_REEL'],
+      );
       const asset = parsed.logicalBooks[0].assets.images[0];
-      expect(asset.uri).toBe(`http://localhost:9/content/${album.content.dir}/${book.logicalBooks[0].assets.images[0].path}?sig=abc`);
+      expect(asset.uri).toBe(
+        `http://localhost:9/content/${album.content.dir}/${book.logicalBooks[0].assets.images[0].path}?sig=abc`,
+      );
       for (const item of book.playbook.items) {
         if (item.type !== 'ANCHOR') continue;
         const moment = parsed.playbook.getReadMoment(Duration.fromMilliseconds(item.from));
-        for (const logical of parsed.logicalBooks) expect(logical.logicalPageFrame(moment).frame).toBe(item.frame);
+        for (const logical of parsed.logicalBooks)
+          expect(logical.logicalPageFrame(moment).frame).toBe(item.frame);
       }
       const total = book.playbook.items[book.playbook.items.length - 1].until;
       expect(parsed.playbook.totalDuration).toBe(total);
@@ -230,15 +263,20 @@ describe.each(allBooks)('book $name', ({ book, album, kind }) => {
 });
 
 describe('page book', () => {
-  it.each(fullModel.albums.map((w) => [w.album.webIdentifier, w] as const))('%s has one frame per page, numbered like the pages', (_id, work) => {
-    const logical = work.paperBook.logicalBooks[0];
-    expect(logical.pages).toHaveLength(work.album.pageCount);
-    logical.pages.forEach((page, i) => {
-      expect(page.frames).toEqual([expect.objectContaining({ frame: i + 1, logicalPage: i + 1, boundary: page.pageBox })]);
-    });
-    const counted = logical.pages.reduce((sum, p) => sum + (p.frames[0].reportedFrameCount ?? 1), 0);
-    expect(counted).toBe(work.album.frameCount);
-  });
+  it.each(fullModel.albums.map((w) => [w.album.webIdentifier, w] as const))(
+    '%s has one frame per page, numbered like the pages',
+    (_id, work) => {
+      const logical = work.paperBook.logicalBooks[0];
+      expect(logical.pages).toHaveLength(work.album.pageCount);
+      logical.pages.forEach((page, i) => {
+        expect(page.frames).toEqual([
+          expect.objectContaining({ frame: i + 1, logicalPage: i + 1, boundary: page.pageBox }),
+        ]);
+      });
+      const counted = logical.pages.reduce((sum, p) => sum + (p.frames[0].reportedFrameCount ?? 1), 0);
+      expect(counted).toBe(work.album.frameCount);
+    },
+  );
 });
 
 describe('catalogue records', () => {
@@ -254,29 +292,45 @@ describe('catalogue records', () => {
     ['full', fullModel.catalogue],
     ['small', smallModel.catalogue],
   ])('%s: ids and web identifiers are unique, every reference resolves', (_size, catalogue) => {
-    const ids = [...catalogue.series.map((s) => s.id), ...catalogue.albums.map((a) => a.id), ...catalogue.categories.map((c) => c.id)];
+    const ids = [
+      ...catalogue.series.map((s) => s.id),
+      ...catalogue.albums.map((a) => a.id),
+      ...catalogue.categories.map((c) => c.id),
+    ];
     expect(new Set(ids).size).toBe(ids.length);
-    const webIds = [...catalogue.series.map((s) => s.webIdentifier), ...catalogue.albums.map((a) => a.webIdentifier)];
+    const webIds = [
+      ...catalogue.series.map((s) => s.webIdentifier),
+      ...catalogue.albums.map((a) => a.webIdentifier),
+    ];
     expect(new Set(webIds).size).toBe(webIds.length);
     for (const w of webIds) expect(w).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
     const albumIds = new Set(catalogue.albums.map((a) => a.id));
     const seriesIds = new Set(catalogue.series.map((s) => s.id));
     for (const a of catalogue.albums) expect(seriesIds.has(a.seriesId)).toBe(true);
     for (const s of catalogue.series) {
-      expect(s.albumIds.map((id) => catalogue.albums.find((a) => a.id === id)!.seriesId)).toEqual(s.albumIds.map(() => s.id));
+      expect(s.albumIds.map((id) => catalogue.albums.find((a) => a.id === id)!.seriesId)).toEqual(
+        s.albumIds.map(() => s.id),
+      );
       const sequences = s.albumIds.map((id) => catalogue.albums.find((a) => a.id === id)!.sequence);
       expect(sequences).toEqual([...sequences].sort((x, y) => x - y));
     }
-    expect(catalogue.series.map((s) => s.name)).toEqual([...catalogue.series.map((s) => s.name)].sort((x, y) => x.localeCompare(y, 'nl')));
+    expect(catalogue.series.map((s) => s.name)).toEqual(
+      [...catalogue.series.map((s) => s.name)].sort((x, y) => x.localeCompare(y, 'nl')),
+    );
     for (const c of catalogue.categories) {
-      for (const item of c.items) expect(item.type === 'ALBUM' ? albumIds.has(item.albumId) : seriesIds.has(item.seriesId)).toBe(true);
+      for (const item of c.items)
+        expect(item.type === 'ALBUM' ? albumIds.has(item.albumId) : seriesIds.has(item.seriesId)).toBe(true);
     }
     const names = catalogue.categories.map((c) => c.name);
-    expect(names).toEqual(expect.arrayContaining(['NewAlbumsCategory', 'FreeAlbumsCategory', 'ReadingListCategory']));
+    expect(names).toEqual(
+      expect.arrayContaining(['NewAlbumsCategory', 'FreeAlbumsCategory', 'ReadingListCategory']),
+    );
     const curated = catalogue.categories.find((c) => c.kind === 'curated')!;
     expect(new Set(curated.items.map((i) => i.type))).toEqual(new Set(['ALBUM', 'SERIES']));
     const free = catalogue.categories.find((c) => c.name === 'FreeAlbumsCategory')!;
-    expect(free.items.map((i) => (i.type === 'ALBUM' ? i.albumId : ''))).toEqual(catalogue.albums.filter((a) => a.isFree).map((a) => a.id));
+    expect(free.items.map((i) => (i.type === 'ALBUM' ? i.albumId : ''))).toEqual(
+      catalogue.albums.filter((a) => a.isFree).map((a) => a.id),
+    );
     expect(free.items.length).toBeGreaterThan(0);
     for (const album of catalogue.albums) {
       const digits = [...album.ean].map(Number);
@@ -290,9 +344,13 @@ describe('catalogue records', () => {
     const announced = albums.filter((a) => a.availability === 'NOT_PUBLISHED_YET');
     expect(announced.length).toBe(1);
     expect(announced[0].publicationDayOffset).toBeGreaterThan(0);
-    expect(albums.some((a) => a.availability === 'AVAILABLE' && (a.publicationDayOffset ?? 0) > 0)).toBe(true);
+    expect(albums.some((a) => a.availability === 'AVAILABLE' && (a.publicationDayOffset ?? 0) > 0)).toBe(
+      true,
+    );
     expect(albums.some((a) => a.publicationDayOffset === null)).toBe(true);
-    const newest = fullModel.catalogue.categories.find((c) => c.name === 'NewAlbumsCategory')!.items.map((i) => albums.find((a) => i.type === 'ALBUM' && a.id === i.albumId)!);
+    const newest = fullModel.catalogue.categories
+      .find((c) => c.name === 'NewAlbumsCategory')!
+      .items.map((i) => albums.find((a) => i.type === 'ALBUM' && a.id === i.albumId)!);
     expect(newest.length).toBeGreaterThan(0);
     for (const a of newest) expect(a.publicationDayOffset).toBeLessThanOrEqual(0);
     const offsets = newest.map((a) => a.publicationDayOffset!);
@@ -304,6 +362,8 @@ describe('catalogue records', () => {
     [10, '2026-03-20T09:00:00'],
     [null, null],
   ])('gives the publication date %s days from 2026-03-10 as %s', (offset, expected) => {
-    expect(albumPublicationDate({ publicationDayOffset: offset }, new Date('2026-03-10T15:30:00Z'))).toBe(expected);
+    expect(albumPublicationDate({ publicationDayOffset: offset }, new Date('2026-03-10T15:30:00Z'))).toBe(
+      expected,
+    );
   });
 });

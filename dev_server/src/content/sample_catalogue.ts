@@ -46,8 +46,22 @@ interface ImageSizes {
 }
 
 const SIZES: Record<SampleCatalogueSize, ImageSizes> = {
-  full: { pageWidth: 1600, pageHeight: 2400, cover: [400, 600], largeCover: [1200, 1800], seriesCover: 512, avatar: 256 },
-  small: { pageWidth: 400, pageHeight: 600, cover: [200, 300], largeCover: [400, 600], seriesCover: 128, avatar: 64 },
+  full: {
+    pageWidth: 1600,
+    pageHeight: 2400,
+    cover: [400, 600],
+    largeCover: [1200, 1800],
+    seriesCover: 512,
+    avatar: 256,
+  },
+  small: {
+    pageWidth: 400,
+    pageHeight: 600,
+    cover: [200, 300],
+    largeCover: [400, 600],
+    seriesCover: 128,
+    avatar: 64,
+  },
 };
 
 const WEBP = { quality: 80, effort: 2 } as const;
@@ -80,7 +94,12 @@ function eanFor(rng: Prng): string {
 function extrasFor(seriesSpec: SeriesSpec, seriesIndex: number, albumIndex: number): SampleAlbumExtra[] {
   const extras: SampleAlbumExtra[] = [];
   if (albumIndex === 0) extras.push({ type: 'WEBPAGE', text: `Over ${seriesSpec.name}`, url: '/' });
-  if (seriesIndex === 2 && albumIndex === 0) extras.push({ type: 'VIDEO', text: 'De makers aan het werk', url: 'https://www.youtube.com/watch?v=zarvoSample' });
+  if (seriesIndex === 2 && albumIndex === 0)
+    extras.push({
+      type: 'VIDEO',
+      text: 'De makers aan het werk',
+      url: 'https://www.youtube.com/watch?v=zarvoSample',
+    });
   return extras;
 }
 
@@ -89,7 +108,11 @@ export function buildCatalogueModel(size: SampleCatalogueSize): CatalogueModel {
   const sizes = SIZES[size];
   const selection =
     size === 'full'
-      ? SERIES_SPECS.map((s, i) => ({ series: i, albums: s.albums.map((_, k) => k), pageCounts: s.albums.map((a) => a.pageCount) }))
+      ? SERIES_SPECS.map((s, i) => ({
+          series: i,
+          albums: s.albums.map((_, k) => k),
+          pageCounts: s.albums.map((a) => a.pageCount),
+        }))
       : SMALL_SELECTION;
   const works: AlbumWork[] = [];
   const series: SampleSeries[] = [];
@@ -110,7 +133,13 @@ export function buildCatalogueModel(size: SampleCatalogueSize): CatalogueModel {
       const sequence = albumIndex + 1;
       const webIdentifier = `${seriesSlug}-${sequence}-${slugify(albumSpec.title)}`;
       const id = stableUuid(`album:${webIdentifier}`);
-      const pages = planAlbumPages(spec, albumSpec.title, sequence, pick.pageCounts[k], `pages:${webIdentifier}`);
+      const pages = planAlbumPages(
+        spec,
+        albumSpec.title,
+        sequence,
+        pick.pageCounts[k],
+        `pages:${webIdentifier}`,
+      );
       const digitalBook = buildDigitalBook(pages, sizes.pageWidth, sizes.pageHeight);
       const paperBook = buildPaperBook(pages, sizes.pageWidth, sizes.pageHeight);
       const dir = `albums/${id}`;
@@ -142,7 +171,9 @@ export function buildCatalogueModel(size: SampleCatalogueSize): CatalogueModel {
           dir,
           digitalBookPath: `${dir}/${DIGITAL_BOOK_FILE}`,
           paperBookPath: `${dir}/${PAPER_BOOK_FILE}`,
-          imagePaths: bandImages(pages, sizes.pageWidth / REFERENCE_PAGE_WIDTH).map((b) => `${dir}/${b.path}`),
+          imagePaths: bandImages(pages, sizes.pageWidth / REFERENCE_PAGE_WIDTH).map(
+            (b) => `${dir}/${b.path}`,
+          ),
           pageWidth: sizes.pageWidth,
           pageHeight: sizes.pageHeight,
         },
@@ -154,16 +185,33 @@ export function buildCatalogueModel(size: SampleCatalogueSize): CatalogueModel {
   }
   series.sort((a, b) => a.name.localeCompare(b.name, 'nl'));
   const seriesOrder = new Map(series.map((s, i) => [s.id, i]));
-  works.sort((a, b) => seriesOrder.get(a.album.seriesId)! - seriesOrder.get(b.album.seriesId)! || a.album.sequence - b.album.sequence);
+  works.sort(
+    (a, b) =>
+      seriesOrder.get(a.album.seriesId)! - seriesOrder.get(b.album.seriesId)! ||
+      a.album.sequence - b.album.sequence,
+  );
   const albums = works.map((w) => w.album);
   const avatars: SampleAvatar[] = AVATAR_SPECS.map((a) => ({ id: a.id, path: `avatars/${a.id}.webp` }));
-  const catalogue: SampleCatalogue = { version: SAMPLE_CATALOGUE_VERSION, size, series, albums, categories: buildCategories(series, albums), avatars };
+  const catalogue: SampleCatalogue = {
+    version: SAMPLE_CATALOGUE_VERSION,
+    size,
+    series,
+    albums,
+    categories: buildCategories(series, albums),
+    avatars,
+  };
   return { catalogue, albums: works, sizes };
 }
 
 function buildCategories(series: SampleSeries[], albums: SampleAlbum[]): SampleCategory[] {
-  const category = (name: string, kind: SampleCategory['kind'], items: SampleCategoryItem[]): SampleCategory => ({ id: stableUuid(`category:${name}`), name, kind, items });
-  const published = albums.filter((a) => a.availability === 'AVAILABLE' && a.publicationDayOffset !== null && a.publicationDayOffset <= 0);
+  const category = (
+    name: string,
+    kind: SampleCategory['kind'],
+    items: SampleCategoryItem[],
+  ): SampleCategory => ({ id: stableUuid(`category:${name}`), name, kind, items });
+  const published = albums.filter(
+    (a) => a.availability === 'AVAILABLE' && a.publicationDayOffset !== null && a.publicationDayOffset <= 0,
+  );
   const newest = [...published].sort((a, b) => b.publicationDayOffset! - a.publicationDayOffset!).slice(0, 6);
   const curated: SampleCategoryItem[] = [];
   for (const entry of CURATED_CATEGORY.entries) {
@@ -176,10 +224,18 @@ function buildCategories(series: SampleSeries[], albums: SampleAlbum[]): SampleC
     }
   }
   return [
-    category('NewAlbumsCategory', 'new', newest.map((a) => ({ type: 'ALBUM', albumId: a.id }))),
+    category(
+      'NewAlbumsCategory',
+      'new',
+      newest.map((a) => ({ type: 'ALBUM', albumId: a.id })),
+    ),
     category('ReadingListCategory', 'readingList', []),
     category(CURATED_CATEGORY.name, 'curated', curated),
-    category('FreeAlbumsCategory', 'free', albums.filter((a) => a.isFree).map((a) => ({ type: 'ALBUM', albumId: a.id }))),
+    category(
+      'FreeAlbumsCategory',
+      'free',
+      albums.filter((a) => a.isFree).map((a) => ({ type: 'ALBUM', albumId: a.id })),
+    ),
   ];
 }
 
@@ -232,7 +288,9 @@ async function runPool(tasks: Array<() => Promise<void>>, limit: number): Promis
 }
 
 function fingerprint(parts: unknown[]): string {
-  return createHash('sha256').update(JSON.stringify([SAMPLE_CATALOGUE_VERSION, ...parts])).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([SAMPLE_CATALOGUE_VERSION, ...parts]))
+    .digest('hex');
 }
 
 async function markerMatches(dir: string, expected: string): Promise<boolean> {
@@ -243,9 +301,17 @@ async function markerMatches(dir: string, expected: string): Promise<boolean> {
   }
 }
 
-async function renderPage(work: AlbumWork, page: PagePlan, sizes: ImageSizes, albumDir: string): Promise<void> {
+async function renderPage(
+  work: AlbumWork,
+  page: PagePlan,
+  sizes: ImageSizes,
+  albumDir: string,
+): Promise<void> {
   const svg = pageSvg(page, work.series, sizes.pageWidth, sizes.pageHeight);
-  const { data, info } = await sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(Buffer.from(svg))
+    .flatten({ background: '#ffffff' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const raw = { width: info.width, height: info.height, channels: info.channels };
   const bands = bandImages([page], sizes.pageWidth / REFERENCE_PAGE_WIDTH);
   await Promise.all(
@@ -260,12 +326,20 @@ async function renderPage(work: AlbumWork, page: PagePlan, sizes: ImageSizes, al
 }
 
 /** Tasks that (re)write one album's content folder; none when it is up to date. */
-async function albumTasks(work: AlbumWork, sizes: ImageSizes, outDir: string): Promise<{ tasks: Array<() => Promise<void>>; finish: () => Promise<void> } | null> {
+async function albumTasks(
+  work: AlbumWork,
+  sizes: ImageSizes,
+  outDir: string,
+): Promise<{ tasks: Array<() => Promise<void>>; finish: () => Promise<void> } | null> {
   const dir = path.join(outDir, work.album.content.dir);
   const digitalJson = JSON.stringify(work.digitalBook);
   const paperJson = JSON.stringify(work.paperBook);
   const expected = fingerprint([sizes, work.pages, digitalJson, paperJson]);
-  const files = [...work.album.content.imagePaths, work.album.content.digitalBookPath, work.album.content.paperBookPath].map((p) => path.join(outDir, p));
+  const files = [
+    ...work.album.content.imagePaths,
+    work.album.content.digitalBookPath,
+    work.album.content.paperBookPath,
+  ].map((p) => path.join(outDir, p));
   if ((await markerMatches(dir, expected)) && (await allExist(files))) return null;
   // Stale output of another size or version goes first; the marker is written only once all is done.
   await rm(path.join(dir, MARKER_FILE), { force: true });
@@ -281,24 +355,58 @@ async function albumTasks(work: AlbumWork, sizes: ImageSizes, outDir: string): P
   };
 }
 
-async function artworkTasks(model: CatalogueModel, outDir: string): Promise<{ tasks: Array<() => Promise<void>>; finish: () => Promise<void> } | null> {
+async function artworkTasks(
+  model: CatalogueModel,
+  outDir: string,
+): Promise<{ tasks: Array<() => Promise<void>>; finish: () => Promise<void> } | null> {
   const { catalogue, sizes } = model;
   const jobs: Array<{ file: string; svg: () => string }> = [];
   for (const work of model.albums) {
     const a = work.album;
-    jobs.push({ file: a.thumbnailPath, svg: () => coverSvg(work.series, a.title, a.sequence, `cover:${a.webIdentifier}`, sizes.cover[0], sizes.cover[1]) });
-    jobs.push({ file: a.highResolutionThumbnailPath, svg: () => coverSvg(work.series, a.title, a.sequence, `cover:${a.webIdentifier}`, sizes.largeCover[0], sizes.largeCover[1]) });
+    jobs.push({
+      file: a.thumbnailPath,
+      svg: () =>
+        coverSvg(
+          work.series,
+          a.title,
+          a.sequence,
+          `cover:${a.webIdentifier}`,
+          sizes.cover[0],
+          sizes.cover[1],
+        ),
+    });
+    jobs.push({
+      file: a.highResolutionThumbnailPath,
+      svg: () =>
+        coverSvg(
+          work.series,
+          a.title,
+          a.sequence,
+          `cover:${a.webIdentifier}`,
+          sizes.largeCover[0],
+          sizes.largeCover[1],
+        ),
+    });
   }
   for (const s of catalogue.series) {
     const spec = SERIES_SPECS.find((x) => x.name === s.name)!;
     jobs.push({ file: s.coverImagePath, svg: () => seriesCoverSvg(spec, sizes.seriesCover) });
   }
-  for (const avatar of AVATAR_SPECS) jobs.push({ file: `avatars/${avatar.id}.webp`, svg: () => avatarSvg(avatar.animal, avatar.background, sizes.avatar) });
+  for (const avatar of AVATAR_SPECS)
+    jobs.push({
+      file: `avatars/${avatar.id}.webp`,
+      svg: () => avatarSvg(avatar.animal, avatar.background, sizes.avatar),
+    });
   const expected = fingerprint([sizes, jobs.map((j) => [j.file, j.svg()])]);
   const markerDir = path.join(outDir, 'covers');
-  if ((await markerMatches(markerDir, expected)) && (await allExist(jobs.map((j) => path.join(outDir, j.file))))) return null;
+  if (
+    (await markerMatches(markerDir, expected)) &&
+    (await allExist(jobs.map((j) => path.join(outDir, j.file))))
+  )
+    return null;
   await rm(path.join(markerDir, MARKER_FILE), { force: true });
-  for (const dir of ['covers/albums', 'covers/series', 'avatars']) await mkdir(path.join(outDir, dir), { recursive: true });
+  for (const dir of ['covers/albums', 'covers/series', 'avatars'])
+    await mkdir(path.join(outDir, dir), { recursive: true });
   return {
     tasks: jobs.map((job) => () => webpFromSvg(job.svg(), path.join(outDir, job.file))),
     finish: () => writeFileAtomic(path.join(markerDir, MARKER_FILE), expected),
@@ -306,14 +414,21 @@ async function artworkTasks(model: CatalogueModel, outDir: string): Promise<{ ta
 }
 
 /** Generates (or reuses) the sample catalogue under `outDir` and returns its records. */
-export async function generateSampleCatalogue(options: GenerateSampleCatalogueOptions): Promise<SampleCatalogue> {
+export async function generateSampleCatalogue(
+  options: GenerateSampleCatalogueOptions,
+): Promise<SampleCatalogue> {
   const size = options.size ?? 'full';
   if (size !== 'full' && size !== 'small') throw new Error(`Unknown catalogue size: ${String(size)}`);
   const outDir = path.resolve(options.outDir);
   await mkdir(outDir, { recursive: true });
   const model = buildCatalogueModel(size);
 
-  const groups = (await Promise.all([artworkTasks(model, outDir), ...model.albums.map((work) => albumTasks(work, model.sizes, outDir))])).filter((g) => g !== null);
+  const groups = (
+    await Promise.all([
+      artworkTasks(model, outDir),
+      ...model.albums.map((work) => albumTasks(work, model.sizes, outDir)),
+    ])
+  ).filter((g) => g !== null);
   // Each group finishes (books and marker) as soon as its own images are written.
   const remaining = new Map(groups.map((g) => [g, g.tasks.length]));
   const tasks = groups.flatMap((group) =>

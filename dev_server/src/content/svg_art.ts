@@ -4,16 +4,27 @@
  * renderer paint the element on a page-sized layer of its own, which is many times slower.
  */
 import type { CharacterShape, CharacterSpec, SceneTheme, SeriesSpec, ThemePalette } from './catalogue_data';
-import { REFERENCE_PAGE_HEIGHT, REFERENCE_PAGE_WIDTH, type PagePlan, type PanelPlan, type Rect } from './page_plan';
+import {
+  REFERENCE_PAGE_HEIGHT,
+  REFERENCE_PAGE_WIDTH,
+  type PagePlan,
+  type PanelPlan,
+  type Rect,
+} from './page_plan';
 import { Prng } from './prng';
 
-const FONT = "DejaVu Sans, Liberation Sans, Arial, sans-serif";
+const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 const INK = '#141414';
 /** Average advance of a bold character, as a fraction of the font size (for wrapping). */
 const CHAR_WIDTH = 0.62;
 
 export function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
 }
 
 function n(value: number): string {
@@ -53,8 +64,17 @@ export function wrapText(text: string, maxChars: number): string[] {
   return lines;
 }
 
-function textLines(lines: string[], cx: number, firstBaseline: number, size: number, attrs = '', fill = INK): string {
-  const spans = lines.map((l, i) => `<tspan x="${n(cx)}" y="${n(firstBaseline + i * size * 1.2)}">${escapeXml(l)}</tspan>`).join('');
+function textLines(
+  lines: string[],
+  cx: number,
+  firstBaseline: number,
+  size: number,
+  attrs = '',
+  fill = INK,
+): string {
+  const spans = lines
+    .map((l, i) => `<tspan x="${n(cx)}" y="${n(firstBaseline + i * size * 1.2)}">${escapeXml(l)}</tspan>`)
+    .join('');
   return `<text font-family="${FONT}" font-weight="bold" font-size="${n(size)}" text-anchor="middle" fill="${fill}" ${attrs}>${spans}</text>`;
 }
 
@@ -92,7 +112,12 @@ function background(ctx: SceneContext, theme: SceneTheme): string {
       const r = Math.min(rect.w, skyH) * rng.range(0.09, 0.15);
       out += `<circle cx="${n(rect.x + rect.w * rng.range(0.1, 0.9))}" cy="${n(rect.y + skyH * rng.range(0.2, 0.5))}" r="${n(r)}" fill="#fff2a8" stroke="#ffd54a" stroke-width="6"/>`;
     }
-    for (let i = 0; i < rng.int(1, 3); i++) out += cloud(rect.x + rect.w * rng.next(), rect.y + skyH * rng.range(0.15, 0.6), rect.w * rng.range(0.12, 0.22));
+    for (let i = 0; i < rng.int(1, 3); i++)
+      out += cloud(
+        rect.x + rect.w * rng.next(),
+        rect.y + skyH * rng.range(0.15, 0.6),
+        rect.w * rng.range(0.12, 0.22),
+      );
   }
   switch (theme) {
     case 'sea':
@@ -135,7 +160,8 @@ function sea(ctx: SceneContext): string {
     const y = ctx.horizon + depth * (0.12 + i * 0.2);
     let d = `M ${rect.x} ${n(y)}`;
     const step = 80 + i * 20;
-    for (let x = rect.x; x < rect.x + rect.w + step; x += step) d += ` q ${n(step / 4)} ${n(-14 - i * 3)} ${n(step / 2)} 0 t ${n(step / 2)} 0`;
+    for (let x = rect.x; x < rect.x + rect.w + step; x += step)
+      d += ` q ${n(step / 4)} ${n(-14 - i * 3)} ${n(step / 2)} 0 t ${n(step / 2)} 0`;
     out += `<path d="${d}" fill="none" stroke="${palette.groundDark}" stroke-width="${6 + i}" stroke-opacity="0.8"/>`;
   }
   if (rng.chance(0.5)) {
@@ -187,7 +213,8 @@ function city(ctx: SceneContext): string {
     out += `<rect x="${n(x)}" y="${n(top)}" width="${n(w)}" height="${n(h)}" fill="${shade(palette.skyBottom, 0.45)}" stroke="${INK}" stroke-width="4"/>`;
     for (let wy = top + 30; wy < ctx.horizon - 40; wy += 60) {
       for (let wx = x + 20; wx < x + w - 30; wx += 50) {
-        if (rng.chance(0.45)) out += `<rect x="${n(wx)}" y="${n(wy)}" width="24" height="30" fill="#ffe38a"/>`;
+        if (rng.chance(0.45))
+          out += `<rect x="${n(wx)}" y="${n(wy)}" width="24" height="30" fill="#ffe38a"/>`;
       }
     }
     if (rng.chance(0.25)) {
@@ -212,7 +239,8 @@ function cloudSea(ctx: SceneContext): string {
   const { rect, palette, rng } = ctx;
   let out = '';
   const y = ctx.horizon;
-  for (let x = rect.x - 40; x < rect.x + rect.w + 80; x += 110) out += `<circle cx="${n(x)}" cy="${n(y + rng.range(-10, 20))}" r="${n(rng.range(60, 90))}" fill="${palette.ground}"/>`;
+  for (let x = rect.x - 40; x < rect.x + rect.w + 80; x += 110)
+    out += `<circle cx="${n(x)}" cy="${n(y + rng.range(-10, 20))}" r="${n(rng.range(60, 90))}" fill="${palette.ground}"/>`;
   out += `<rect x="${rect.x}" y="${n(y + 30)}" width="${rect.w}" height="${n(rect.y + rect.h - y)}" fill="${palette.groundDark}"/>`;
   if (rng.chance(0.5)) {
     // A wooden ship sailing far off.
@@ -233,7 +261,8 @@ function space(ctx: SceneContext): string {
     const cy = rect.y + (ctx.horizon - rect.y) * rng.range(0.2, 0.6);
     const color = rng.pick(['#ff9f43', '#48dbfb', '#ff6b6b', '#feca57']);
     out += `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${color}" stroke="${INK}" stroke-width="4"/>`;
-    if (rng.chance(0.5)) out += `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(r * 1.7)}" ry="${n(r * 0.35)}" fill="none" stroke="#fff3c4" stroke-width="6"/>`;
+    if (rng.chance(0.5))
+      out += `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(r * 1.7)}" ry="${n(r * 0.35)}" fill="none" stroke="#fff3c4" stroke-width="6"/>`;
   }
   // The little planet Pip lives on: a wide arc.
   const r = rect.w * 1.2;
@@ -275,7 +304,14 @@ function windmill(x: number, base: number, h: number, angle: number, color: stri
 
 const HEAD_Y = -80;
 /** How high above the feet each figure's head (with hat or antenna) reaches, in figure units. */
-const HEAD_TOP: Record<CharacterShape, number> = { person: 96, elder: 108, robot: 112, bird: 64, tree: 114, astronaut: 98 };
+const HEAD_TOP: Record<CharacterShape, number> = {
+  person: 96,
+  elder: 108,
+  robot: 112,
+  bird: 64,
+  tree: 114,
+  astronaut: 98,
+};
 
 function figure(spec: CharacterSpec): string {
   const { color, accent, skin } = spec;
@@ -298,7 +334,13 @@ function figure(spec: CharacterSpec): string {
   return '';
 }
 
-function placeFigure(spec: CharacterSpec, cx: number, feetY: number, height: number, facingLeft: boolean): string {
+function placeFigure(
+  spec: CharacterSpec,
+  cx: number,
+  feetY: number,
+  height: number,
+  facingLeft: boolean,
+): string {
   const s = height / 100;
   return `<g transform="translate(${n(cx)} ${n(feetY)}) scale(${n(facingLeft ? -s : s)} ${n(s)})">${figure(spec)}</g>`;
 }
@@ -350,7 +392,9 @@ function caption(text: string, panel: Rect, fontSize: number): { svg: string; bo
   const h = lines.length * fontSize * 1.2 + pad;
   const x = panel.x + 14;
   const y = panel.y + 14;
-  const svg = `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" fill="#fff3b0" stroke="${INK}" stroke-width="4"/>` + textLines(lines, x + w / 2, y + pad * 0.5 + fontSize * 0.95, fontSize, 'font-style="italic"');
+  const svg =
+    `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" fill="#fff3b0" stroke="${INK}" stroke-width="4"/>` +
+    textLines(lines, x + w / 2, y + pad * 0.5 + fontSize * 0.95, fontSize, 'font-style="italic"');
   return { svg, bottom: y + h };
 }
 
@@ -363,10 +407,14 @@ function panelSvg(panel: PanelPlan, series: SeriesSpec, id: string): string {
   const horizon = panel.y + panel.h * horizonShare;
   const ctx: SceneContext = { id, rect: panel, horizon, palette: series.palette, rng, dusk: panel.dusk };
   let scene = background(ctx, series.theme);
-  const figureH = panel.shot === 'wide' ? panel.h * 0.38 : panel.shot === 'medium' ? panel.h * 0.55 : panel.h * 1.25;
+  const figureH =
+    panel.shot === 'wide' ? panel.h * 0.38 : panel.shot === 'medium' ? panel.h * 0.55 : panel.h * 1.25;
   const unit = figureH / 100;
   // A close-up shows head and shoulders: the feet lie far below the panel.
-  let feetY = panel.shot === 'close' ? panel.y + panel.h * 1.45 : Math.min(panel.y + panel.h - 12, horizon + panel.h * 0.1);
+  let feetY =
+    panel.shot === 'close'
+      ? panel.y + panel.h * 1.45
+      : Math.min(panel.y + panel.h - 12, horizon + panel.h * 0.1);
 
   // Caption and balloons sit at the top; the figures stand low enough to leave room for the tails.
   let overlay = '';
@@ -382,7 +430,8 @@ function panelSvg(panel: PanelPlan, series: SeriesSpec, id: string): string {
   for (const b of panel.balloons) {
     const box = measureBalloon(b.text, headXs[b.speaker], panel, fontSize);
     const previous = boxes[boxes.length - 1];
-    const overlaps = previous !== undefined && box.x < previous.x + previous.w + 16 && previous.x < box.x + box.w + 16;
+    const overlaps =
+      previous !== undefined && box.x < previous.x + previous.w + 16 && previous.x < box.x + box.w + 16;
     box.y = previous === undefined ? top : overlaps ? previous.y + previous.h + 24 : previous.y;
     boxes.push(box);
   }
@@ -406,7 +455,8 @@ function panelSvg(panel: PanelPlan, series: SeriesSpec, id: string): string {
 export function pageSvg(page: PagePlan, series: SeriesSpec, width: number, height: number): string {
   let body = `<rect width="${REFERENCE_PAGE_WIDTH}" height="${REFERENCE_PAGE_HEIGHT}" fill="#fbf8f1"/>`;
   let k = 0;
-  for (const row of page.rows) for (const panel of row.panels) body += panelSvg(panel, series, `p${page.number}_${k++}`);
+  for (const row of page.rows)
+    for (const panel of row.panels) body += panelSvg(panel, series, `p${page.number}_${k++}`);
   body += `<text x="${REFERENCE_PAGE_WIDTH / 2}" y="${REFERENCE_PAGE_HEIGHT - 62}" font-family="${FONT}" font-size="40" font-weight="bold" text-anchor="middle" fill="${INK}">${page.number}</text>`;
   return svgDocument(width, height, REFERENCE_PAGE_WIDTH, REFERENCE_PAGE_HEIGHT, body);
 }
@@ -418,17 +468,38 @@ const COVER_W = 1200;
 const COVER_H = 1800;
 
 /** An album cover (drawn in a 1200 × 1800 space) at the given pixel size. */
-export function coverSvg(series: SeriesSpec, title: string, sequence: number, seed: string, width: number, height: number): string {
+export function coverSvg(
+  series: SeriesSpec,
+  title: string,
+  sequence: number,
+  seed: string,
+  width: number,
+  height: number,
+): string {
   const rng = new Prng(seed);
   const scene: Rect = { x: 0, y: 0, w: COVER_W, h: COVER_H };
-  const ctx: SceneContext = { id: 'cover', rect: scene, horizon: COVER_H * 0.7, palette: series.palette, rng, dusk: 0 };
+  const ctx: SceneContext = {
+    id: 'cover',
+    rect: scene,
+    horizon: COVER_H * 0.7,
+    palette: series.palette,
+    rng,
+    dusk: 0,
+  };
   let body = background(ctx, series.theme);
   const cast = series.cast;
   body += placeFigure(cast[0], COVER_W * 0.38, COVER_H * 0.93, COVER_H * 0.5, false);
   if (cast.length > 1) body += placeFigure(cast[1], COVER_W * 0.72, COVER_H * 0.9, COVER_H * 0.36, true);
   // Title block.
   body += `<rect x="0" y="0" width="${COVER_W}" height="430" fill="#fbf8f1" fill-opacity="0.93"/><rect x="0" y="426" width="${COVER_W}" height="10" fill="${series.palette.accent}"/>`;
-  body += textLines([series.name.toUpperCase()], COVER_W / 2, 110, 64, 'letter-spacing="6"', shade(series.palette.skyTop, 0.2));
+  body += textLines(
+    [series.name.toUpperCase()],
+    COVER_W / 2,
+    110,
+    64,
+    'letter-spacing="6"',
+    shade(series.palette.skyTop, 0.2),
+  );
   const lines = wrapText(title, 16);
   const longest = Math.max(...lines.map((l) => l.length));
   const size = Math.min(lines.length > 1 ? 96 : 110, (COVER_W - 120) / (longest * CHAR_WIDTH));
@@ -448,9 +519,14 @@ export function seriesCoverSvg(series: SeriesSpec, size: number): string {
 }
 
 /** A square avatar: a friendly animal face on a coloured ground, meant to be shown clipped to a circle. */
-export function avatarSvg(animal: 'vos' | 'uil' | 'kat' | 'beer' | 'kikker' | 'panda', backgroundColor: string, size: number): string {
+export function avatarSvg(
+  animal: 'vos' | 'uil' | 'kat' | 'beer' | 'kikker' | 'panda',
+  backgroundColor: string,
+  size: number,
+): string {
   const s = `stroke="${INK}" stroke-width="5"`;
-  const eyes = (y: number, r = 12) => `<circle cx="106" cy="${y}" r="${r}" fill="${INK}"/><circle cx="150" cy="${y}" r="${r}" fill="${INK}"/><circle cx="110" cy="${y - 4}" r="4" fill="#fff"/><circle cx="154" cy="${y - 4}" r="4" fill="#fff"/>`;
+  const eyes = (y: number, r = 12) =>
+    `<circle cx="106" cy="${y}" r="${r}" fill="${INK}"/><circle cx="150" cy="${y}" r="${r}" fill="${INK}"/><circle cx="110" cy="${y - 4}" r="4" fill="#fff"/><circle cx="154" cy="${y - 4}" r="4" fill="#fff"/>`;
   let face = '';
   switch (animal) {
     case 'vos':
@@ -472,5 +548,11 @@ export function avatarSvg(animal: 'vos' | 'uil' | 'kat' | 'beer' | 'kikker' | 'p
       face = `<circle cx="68" cy="72" r="28" fill="${INK}"/><circle cx="188" cy="72" r="28" fill="${INK}"/><circle cx="128" cy="140" r="88" fill="#ffffff" ${s}/><ellipse cx="98" cy="130" rx="22" ry="28" fill="${INK}" transform="rotate(-20 98 130)"/><ellipse cx="158" cy="130" rx="22" ry="28" fill="${INK}" transform="rotate(20 158 130)"/><circle cx="100" cy="128" r="7" fill="#fff"/><circle cx="156" cy="128" r="7" fill="#fff"/><ellipse cx="128" cy="170" rx="14" ry="10" fill="${INK}"/>`;
       break;
   }
-  return svgDocument(size, size, 256, 256, `<rect width="256" height="256" fill="${backgroundColor}"/>${face}`);
+  return svgDocument(
+    size,
+    size,
+    256,
+    256,
+    `<rect width="256" height="256" fill="${backgroundColor}"/>${face}`,
+  );
 }

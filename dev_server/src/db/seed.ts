@@ -9,8 +9,12 @@ export const CONTENT_FOLDER = 'content';
 
 /** `from` of the last anchor of a book's playbook: reaching it means the album was read to the end. */
 async function lastAnchorStart(file: string): Promise<number> {
-  const book = JSON.parse(await readFile(file, 'utf8')) as { playbook?: { items?: { type?: string; from?: number }[] } };
-  const anchors = (book.playbook?.items ?? []).filter((item) => item.type === 'ANCHOR' && typeof item.from === 'number');
+  const book = JSON.parse(await readFile(file, 'utf8')) as {
+    playbook?: { items?: { type?: string; from?: number }[] };
+  };
+  const anchors = (book.playbook?.items ?? []).filter(
+    (item) => item.type === 'ANCHOR' && typeof item.from === 'number',
+  );
   if (anchors.length === 0) throw new Error(`${file} has no anchor in its playbook`);
   return anchors[anchors.length - 1].from as number;
 }
@@ -21,10 +25,17 @@ async function lastAnchorStart(file: string): Promise<number> {
  * catalogue tables when the generated catalogue differs from what the database holds. Accounts,
  * profiles and reading data are kept.
  */
-export async function seedCatalogue(store: Store, dataDir: string, size: SampleCatalogueSize, log: (line: string) => void): Promise<SampleCatalogue> {
+export async function seedCatalogue(
+  store: Store,
+  dataDir: string,
+  size: SampleCatalogueSize,
+  log: (line: string) => void,
+): Promise<SampleCatalogue> {
   const outDir = join(dataDir, CONTENT_FOLDER);
-  const stamp = (catalogue: SampleCatalogue) => `${catalogue.version}/${catalogue.size}/${catalogue.albums.length}`;
-  if (store.albumCount() === 0) log(`Generating the ${size} sample catalogue in ${outDir} (only the first time) ...`);
+  const stamp = (catalogue: SampleCatalogue) =>
+    `${catalogue.version}/${catalogue.size}/${catalogue.albums.length}`;
+  if (store.albumCount() === 0)
+    log(`Generating the ${size} sample catalogue in ${outDir} (only the first time) ...`);
   const catalogue = await generateSampleCatalogue({ outDir, size });
   if (store.getMeta('catalogue') === stamp(catalogue) && store.albumCount() > 0) return catalogue;
 

@@ -149,7 +149,10 @@ export class Store {
 
   /** Data folders written before sessions were keyed by profile and id get the new key, rows kept. */
   private keyReadingSessionsByProfile(): void {
-    const columns = this.db.prepare('PRAGMA table_info(reading_sessions)').all() as { name: string; pk: number }[];
+    const columns = this.db.prepare('PRAGMA table_info(reading_sessions)').all() as {
+      name: string;
+      pk: number;
+    }[];
     const key = columns.filter((column) => column.pk > 0).map((column) => column.name);
     if (key.length !== 1 || key[0] !== 'id') return;
     this.db.transaction(() => {
@@ -192,7 +195,11 @@ export class Store {
     return this.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', key)?.value;
   }
   setMeta(key: string, value: string): void {
-    this.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, value);
+    this.run(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      key,
+      value,
+    );
   }
 
   // --- catalogue
@@ -281,7 +288,12 @@ export class Store {
     this.run('INSERT INTO auth_users (id, email, created_at) VALUES (?, ?, ?)', id, email, now);
   }
   markSignedIn(userId: string, now: number): void {
-    this.run('UPDATE auth_users SET confirmed_at = COALESCE(confirmed_at, ?), last_sign_in_at = ? WHERE id = ?', now, now, userId);
+    this.run(
+      'UPDATE auth_users SET confirmed_at = COALESCE(confirmed_at, ?), last_sign_in_at = ? WHERE id = ?',
+      now,
+      now,
+      userId,
+    );
   }
   insertAuthSession(id: string, userId: string, refreshTokenHash: string, now: number): void {
     this.run(
@@ -300,24 +312,45 @@ export class Store {
     return this.get('SELECT * FROM auth_sessions WHERE refresh_token_hash = ?', hash);
   }
   rotateRefreshToken(sessionId: string, newHash: string, now: number): void {
-    this.run('UPDATE auth_sessions SET refresh_token_hash = ?, refreshed_at = ? WHERE id = ?', newHash, now, sessionId);
+    this.run(
+      'UPDATE auth_sessions SET refresh_token_hash = ?, refreshed_at = ? WHERE id = ?',
+      newHash,
+      now,
+      sessionId,
+    );
   }
   revokeAuthSession(sessionId: string): void {
     this.run('UPDATE auth_sessions SET revoked = 1 WHERE id = ?', sessionId);
   }
   revokeAuthSessionsOfUser(userId: string, exceptSessionId: string | null): void {
-    this.run('UPDATE auth_sessions SET revoked = 1 WHERE user_id = ? AND id IS NOT ?', userId, exceptSessionId);
+    this.run(
+      'UPDATE auth_sessions SET revoked = 1 WHERE user_id = ? AND id IS NOT ?',
+      userId,
+      exceptSessionId,
+    );
   }
 
   countMailsSince(email: string, since: number): number {
-    return this.get<{ n: number }>('SELECT COUNT(*) AS n FROM mails WHERE email = ? AND created_at > ?', email, since)?.n ?? 0;
+    return (
+      this.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM mails WHERE email = ? AND created_at > ?',
+        email,
+        since,
+      )?.n ?? 0
+    );
   }
   insertMail(email: string, code: string, redirectTo: string | null, now: number, expiresAt: number): number {
     // A new code replaces the codes mailed before it.
     this.run('UPDATE mails SET used = 1 WHERE email = ? AND used = 0', email);
     return Number(
-      this.run('INSERT INTO mails (email, code, redirect_to, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', email, code, redirectTo, now, expiresAt)
-        .lastInsertRowid,
+      this.run(
+        'INSERT INTO mails (email, code, redirect_to, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        email,
+        code,
+        redirectTo,
+        now,
+        expiresAt,
+      ).lastInsertRowid,
     );
   }
   latestOpenMail(email: string): MailRow | undefined {
@@ -327,7 +360,11 @@ export class Store {
     this.run('UPDATE mails SET used = 1 WHERE id = ?', id);
   }
   recordFailedCode(id: number, maxAttempts: number): void {
-    this.run('UPDATE mails SET failed_attempts = failed_attempts + 1, used = CASE WHEN failed_attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?', maxAttempts, id);
+    this.run(
+      'UPDATE mails SET failed_attempts = failed_attempts + 1, used = CASE WHEN failed_attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?',
+      maxAttempts,
+      id,
+    );
   }
   mails(email: string | null, limit: number): MailRow[] {
     return email === null
@@ -355,7 +392,10 @@ export class Store {
       row,
     );
   }
-  updateAccountDevice(id: string, device: Pick<AccountRow, 'device_id' | 'device_os' | 'device_os_version' | 'device_type'>): void {
+  updateAccountDevice(
+    id: string,
+    device: Pick<AccountRow, 'device_id' | 'device_os' | 'device_os_version' | 'device_type'>,
+  ): void {
     this.run(
       'UPDATE accounts SET device_id = @device_id, device_os = @device_os, device_os_version = @device_os_version, device_type = @device_type WHERE id = @id',
       { id, ...device },
@@ -387,7 +427,13 @@ export class Store {
     this.run('UPDATE profiles SET reading_preference = ? WHERE id = ?', preference, profileId);
   }
   countPinFailuresSince(profileId: string, since: number): number {
-    return this.get<{ n: number }>('SELECT COUNT(*) AS n FROM pin_failures WHERE profile_id = ? AND at > ?', profileId, since)?.n ?? 0;
+    return (
+      this.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM pin_failures WHERE profile_id = ? AND at > ?',
+        profileId,
+        since,
+      )?.n ?? 0
+    );
   }
   recordPinFailure(profileId: string, now: number): void {
     this.run('INSERT INTO pin_failures (profile_id, at) VALUES (?, ?)', profileId, now);
@@ -398,10 +444,17 @@ export class Store {
 
   // --- reading list, history, sessions
   readingList(profileId: string): ReadingListRow[] {
-    return this.all('SELECT album_id, progress, updated_at FROM reading_list WHERE profile_id = ? ORDER BY updated_at DESC, album_id', profileId);
+    return this.all(
+      'SELECT album_id, progress, updated_at FROM reading_list WHERE profile_id = ? ORDER BY updated_at DESC, album_id',
+      profileId,
+    );
   }
   readingListEntry(profileId: string, albumId: string): ReadingListRow | undefined {
-    return this.get('SELECT album_id, progress, updated_at FROM reading_list WHERE profile_id = ? AND album_id = ?', profileId, albumId);
+    return this.get(
+      'SELECT album_id, progress, updated_at FROM reading_list WHERE profile_id = ? AND album_id = ?',
+      profileId,
+      albumId,
+    );
   }
   /** Adds the album, keeping the progress it already has. */
   addToReadingList(profileId: string, albumId: string, now: number): void {
@@ -425,10 +478,19 @@ export class Store {
     this.run('DELETE FROM reading_list WHERE profile_id = ? AND album_id = ?', profileId, albumId);
   }
   readingHistory(profileId: string): ReadingHistoryRow[] {
-    return this.all('SELECT album_id, read_at FROM reading_history WHERE profile_id = ? ORDER BY read_at DESC, album_id', profileId);
+    return this.all(
+      'SELECT album_id, read_at FROM reading_history WHERE profile_id = ? ORDER BY read_at DESC, album_id',
+      profileId,
+    );
   }
   isInHistory(profileId: string, albumId: string): boolean {
-    return this.get('SELECT 1 AS found FROM reading_history WHERE profile_id = ? AND album_id = ?', profileId, albumId) !== undefined;
+    return (
+      this.get(
+        'SELECT 1 AS found FROM reading_history WHERE profile_id = ? AND album_id = ?',
+        profileId,
+        albumId,
+      ) !== undefined
+    );
   }
   addToHistory(profileId: string, albumId: string, now: number): void {
     this.run(
@@ -442,7 +504,10 @@ export class Store {
     this.run('DELETE FROM reading_history WHERE profile_id = ? AND album_id = ?', profileId, albumId);
   }
   readingSessionExists(profileId: string, id: string): boolean {
-    return this.get('SELECT 1 AS found FROM reading_sessions WHERE profile_id = ? AND id = ?', profileId, id) !== undefined;
+    return (
+      this.get('SELECT 1 AS found FROM reading_sessions WHERE profile_id = ? AND id = ?', profileId, id) !==
+      undefined
+    );
   }
   insertReadingSession(row: ReadingSessionRow): void {
     this.run(
@@ -454,6 +519,9 @@ export class Store {
     );
   }
   readingSessionsOfProfile(profileId: string): ReadingSessionRow[] {
-    return this.all('SELECT * FROM reading_sessions WHERE profile_id = ? ORDER BY received_at, id', profileId);
+    return this.all(
+      'SELECT * FROM reading_sessions WHERE profile_id = ? ORDER BY received_at, id',
+      profileId,
+    );
   }
 }

@@ -1,5 +1,9 @@
 // Exposes the page image cache to browser journeys and benchmarks.
-import { BrowserImageCachePort, CacheStorageImageFileSystem, IMAGE_CACHE_NAME } from '../../../src/platform/image_cache';
+import {
+  BrowserImageCachePort,
+  CacheStorageImageFileSystem,
+  IMAGE_CACHE_NAME,
+} from '../../../src/platform/image_cache';
 import {
   ZarvoImageLocalFileSystemWidgetCacheManager,
   imageCacheKey,

@@ -2,7 +2,12 @@ import type { Session, User } from '@supabase/supabase-js';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AuthenticationBloc } from './authentication_bloc';
-import { InitializeEvent, RequestMagicLinkEvent, UserLogoutEvent, VerifyMagicLinkTokenEvent } from './authentication_event';
+import {
+  InitializeEvent,
+  RequestMagicLinkEvent,
+  UserLogoutEvent,
+  VerifyMagicLinkTokenEvent,
+} from './authentication_event';
 import {
   AuthenticatedState,
   type AuthenticationState,
@@ -36,7 +41,13 @@ import {
 import { type RefreshSessionResult, RefreshSuccess, SessionExpired } from './results/refresh_session_result';
 
 const session = (token: string): Session =>
-  ({ access_token: token, refresh_token: `r-${token}`, expires_in: 3600, token_type: 'bearer', user: { id: 'u1' } }) as Session;
+  ({
+    access_token: token,
+    refresh_token: `r-${token}`,
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: { id: 'u1' },
+  }) as Session;
 
 class FakeAuthRepository implements AuthRepository {
   readonly changes = new Subject<AuthStateChangedResult>();
@@ -104,7 +115,8 @@ describe('AuthenticationBloc', () => {
     expect(repository.calls).toEqual(['refresh']);
     expect(states).toHaveLength(1);
     expect(bloc.state).toBeInstanceOf(expected);
-    if (result instanceof RefreshSuccess) expect((bloc.state as AuthenticatedState).session).toBe(result.session);
+    if (result instanceof RefreshSuccess)
+      expect((bloc.state as AuthenticatedState).session).toBe(result.session);
     await bloc.close();
   });
 
@@ -140,7 +152,11 @@ describe('AuthenticationBloc', () => {
     await flush();
     bloc.add(new VerifyMagicLinkTokenEvent('ann@example.org', '111111'));
     await flush();
-    expect(states.map((s) => s.constructor)).toEqual([ProcessingAuthenticationState, LoginErrorState, LoginErrorState]);
+    expect(states.map((s) => s.constructor)).toEqual([
+      ProcessingAuthenticationState,
+      LoginErrorState,
+      LoginErrorState,
+    ]);
     expect(states[1]).not.toBe(states[2]);
 
     bloc.add(new VerifyMagicLinkTokenEvent('ann@example.org', '222222'));

@@ -1,14 +1,12 @@
 import { MorvikBloc, type Emitter } from './bloc/bloc';
-import type {
-  AuthenticationEvent} from './authentication_event';
+import type { AuthenticationEvent } from './authentication_event';
 import {
   InitializeEvent,
   RequestMagicLinkEvent,
   UserLogoutEvent,
   VerifyMagicLinkTokenEvent,
 } from './authentication_event';
-import type {
-  AuthenticationState} from './authentication_state';
+import type { AuthenticationState } from './authentication_state';
 import {
   AuthenticatedState,
   LoginErrorState,
@@ -19,8 +17,7 @@ import {
 } from './authentication_state';
 import { consoleLogger, type MorvikLogger } from './logger';
 import type { AuthRepository } from './repository/auth_repository';
-import type {
-  AuthStateChangedResult} from './results/auth_state_changed_result';
+import type { AuthStateChangedResult } from './results/auth_state_changed_result';
 import {
   MfaChallengeVerified,
   PasswordRecovery,
@@ -31,7 +28,12 @@ import {
   UserDeleted,
   UserUpdated,
 } from './results/auth_state_changed_result';
-import { LoginFailure, LoginProcessing, LoginSuccess, type MagicLinkLoginAttemptResult } from './results/login_attempt_result';
+import {
+  LoginFailure,
+  LoginProcessing,
+  LoginSuccess,
+  type MagicLinkLoginAttemptResult,
+} from './results/login_attempt_result';
 import { RefreshSuccess, SessionExpired } from './results/refresh_session_result';
 
 /** Turns sign-in requests and the service's notifications into states. */
@@ -46,7 +48,11 @@ export class AuthenticationBloc extends MorvikBloc<AuthenticationEvent, Authenti
       this.applyLoginResult(await this.repository.sendMagicLink(event.email, event.redirectUrl), event, emit),
     );
     this.on(VerifyMagicLinkTokenEvent, async (event, emit) =>
-      this.applyLoginResult(await this.repository.verifyMagicLinkToken(event.email, event.token), event, emit),
+      this.applyLoginResult(
+        await this.repository.verifyMagicLinkToken(event.email, event.token),
+        event,
+        emit,
+      ),
     );
     this.on(UserLogoutEvent, () => this.repository.logOut());
     this.add(new InitializeEvent());
@@ -70,7 +76,11 @@ export class AuthenticationBloc extends MorvikBloc<AuthenticationEvent, Authenti
     );
   }
 
-  private applyLoginResult(result: MagicLinkLoginAttemptResult, event: AuthenticationEvent, emit: Emitter<AuthenticationState>): void {
+  private applyLoginResult(
+    result: MagicLinkLoginAttemptResult,
+    event: AuthenticationEvent,
+    emit: Emitter<AuthenticationState>,
+  ): void {
     if (result instanceof LoginProcessing) emit(new ProcessingAuthenticationState());
     else if (result instanceof LoginFailure) emit(new LoginErrorState(result, event));
     else if (!(result instanceof LoginSuccess)) throw new Error(`Unexpected login result ${String(result)}`);

@@ -10,5 +10,8 @@ export * from './results/login_attempt_result';
 export * from './results/refresh_session_result';
 export type { AuthRepository } from './repository/auth_repository';
 export { SupabaseAuthRepository, type SupabaseAuthClient } from './repository/supabase_auth_repository';
-export { createMorvikSupabaseClient, type MorvikSupabaseClientOptions } from './repository/create_supabase_client';
+export {
+  createMorvikSupabaseClient,
+  type MorvikSupabaseClientOptions,
+} from './repository/create_supabase_client';
 export type { Session, User } from '@supabase/supabase-js';

@@ -14,7 +14,12 @@ import {
 } from './authentication_state';
 import { createMorvikSupabaseClient } from './repository/create_supabase_client';
 import { SupabaseAuthRepository } from './repository/supabase_auth_repository';
-import { LoginProcessing, ServerUnavailable, TooManyRequests, UnknownLoginResult } from './results/login_attempt_result';
+import {
+  LoginProcessing,
+  ServerUnavailable,
+  TooManyRequests,
+  UnknownLoginResult,
+} from './results/login_attempt_result';
 import { RefreshSuccess, SessionExpired } from './results/refresh_session_result';
 
 let server: TestServer;
@@ -23,7 +28,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const quiet = { log: (line: string) => { if (process.env.TRACE) console.log(line); } };
+const quiet = {
+  log: (line: string) => {
+    if (process.env.TRACE) console.log(line);
+  },
+};
 const made: { bloc: AuthenticationBloc; stop: () => Promise<void> }[] = [];
 afterEach(async () => {
   await call(server, 'DELETE', '/dev/outage');
@@ -34,12 +43,17 @@ afterEach(async () => {
 });
 
 function signInChain() {
-  const client = createMorvikSupabaseClient(server.url, server.settings.anonKey, { realtimeTransport: WebSocket });
+  const client = createMorvikSupabaseClient(server.url, server.settings.anonKey, {
+    realtimeTransport: WebSocket,
+  });
   const repository = new SupabaseAuthRepository(client, quiet);
   const bloc = new AuthenticationBloc(repository, quiet);
   made.push({ bloc, stop: () => client.auth.stopAutoRefresh() });
   /** The next state of a kind, subscribed before `action` runs. */
-  const after = async <S extends AuthenticationState>(kind: abstract new (...args: never[]) => S, action: () => void): Promise<S> => {
+  const after = async <S extends AuthenticationState>(
+    kind: abstract new (...args: never[]) => S,
+    action: () => void,
+  ): Promise<S> => {
     const next = firstValueFrom(bloc.stream.pipe(filter((state): state is S => state instanceof kind)));
     action();
     return next;
@@ -53,7 +67,9 @@ describe('signing in against the stand-in', () => {
   it('signs in with the mailed code, refreshes and signs out', async () => {
     const { repository, bloc, after } = signInChain();
     const email = address('ann');
-    await after(ProcessingAuthenticationState, () => bloc.add(new RequestMagicLinkEvent(email, 'zarvo://login-callback')));
+    await after(ProcessingAuthenticationState, () =>
+      bloc.add(new RequestMagicLinkEvent(email, 'zarvo://login-callback')),
+    );
     const code = await latestCode(server, email);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -62,10 +78,15 @@ describe('signing in against the stand-in', () => {
     expect(failed.failure).toBeInstanceOf(UnknownLoginResult);
     expect(failed.event).toEqual(new VerifyMagicLinkTokenEvent(email, wrong));
 
-    const signedIn = await after(AuthenticatedState, () => bloc.add(new VerifyMagicLinkTokenEvent(email, code)));
+    const signedIn = await after(AuthenticatedState, () =>
+      bloc.add(new VerifyMagicLinkTokenEvent(email, code)),
+    );
     expect(signedIn.session.user.email).toBe(email);
     expect(repository.userIsLoggedIn).toBe(true);
-    const me = await call(server, 'GET', '/auth/v1/user', { token: signedIn.session.access_token, headers: { apikey: server.settings.anonKey } });
+    const me = await call(server, 'GET', '/auth/v1/user', {
+      token: signedIn.session.access_token,
+      headers: { apikey: server.settings.anonKey },
+    });
     expect(me.status).toBe(200);
 
     let refreshing: Promise<unknown> = Promise.resolve();
@@ -90,8 +111,11 @@ describe('signing in against the stand-in', () => {
   it('reports too many code requests for one address', async () => {
     const { repository, bloc, after } = signInChain();
     const email = address('bob');
-    for (let i = 0; i < 3; i++) expect(await repository.sendMagicLink(email, 'zarvo://login-callback')).toBeInstanceOf(LoginProcessing);
-    const limited = await after(LoginErrorState, () => bloc.add(new RequestMagicLinkEvent(email, 'zarvo://login-callback')));
+    for (let i = 0; i < 3; i++)
+      expect(await repository.sendMagicLink(email, 'zarvo://login-callback')).toBeInstanceOf(LoginProcessing);
+    const limited = await after(LoginErrorState, () =>
+      bloc.add(new RequestMagicLinkEvent(email, 'zarvo://login-callback')),
+    );
     expect(limited.failure).toBeInstanceOf(TooManyRequests);
   });
 
@@ -101,7 +125,9 @@ describe('signing in against the stand-in', () => {
   ])('reports %s during a code request', async (_name, mode, expected) => {
     const { bloc, after } = signInChain();
     await call(server, 'POST', '/dev/outage', { body: { mode, seconds: 60, scope: 'auth' } });
-    const failed = await after(LoginErrorState, () => bloc.add(new RequestMagicLinkEvent(address('cas'), 'zarvo://login-callback')));
+    const failed = await after(LoginErrorState, () =>
+      bloc.add(new RequestMagicLinkEvent(address('cas'), 'zarvo://login-callback')),
+    );
     expect(failed.failure).toBeInstanceOf(expected);
   });
 });

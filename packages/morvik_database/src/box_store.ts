@@ -114,7 +114,11 @@ export class BoxStore {
     private readonly boxes: ReadonlyMap<string, Box<CollectionKey, unknown>>,
   ) {}
 
-  static async open(databaseName: string, boxNames: readonly string[], options: OpenBoxStoreOptions = {}): Promise<BoxStore> {
+  static async open(
+    databaseName: string,
+    boxNames: readonly string[],
+    options: OpenBoxStoreOptions = {},
+  ): Promise<BoxStore> {
     const db = new Dexie(databaseName, options.dexie);
     // An empty schema string: keys are given with each value, not taken from it.
     db.version(options.version ?? 1).stores(Object.fromEntries(boxNames.map((name) => [name, ''])));

@@ -89,5 +89,7 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
   const ka = Object.keys(ra);
-  return ka.length === Object.keys(rb).length && ka.every((k) => Object.hasOwn(rb, k) && jsonEquals(ra[k], rb[k]));
+  return (
+    ka.length === Object.keys(rb).length && ka.every((k) => Object.hasOwn(rb, k) && jsonEquals(ra[k], rb[k]))
+  );
 }

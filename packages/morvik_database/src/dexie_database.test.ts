@@ -12,7 +12,12 @@ let counter = 0;
 async function openManager(databaseName = `morvik_test_${++counter}`) {
   const store = await BoxStore.open(databaseName, ['notes', 'sessions']);
   open.push(store);
-  const boxes = new Map((['notes', 'sessions'] as Name[]).map((n) => [new DatabaseCollectionInfo<Name>(n), store.box<string, JsonObject>(n)]));
+  const boxes = new Map(
+    (['notes', 'sessions'] as Name[]).map((n) => [
+      new DatabaseCollectionInfo<Name>(n),
+      store.box<string, JsonObject>(n),
+    ]),
+  );
   return { databaseName, store, manager: new DatabaseManagerDexieImpl<Name, string, JsonObject>(boxes) };
 }
 
@@ -39,14 +44,21 @@ describe('collection database on IndexedDB', () => {
     const events: CollectionEvent<string, JsonObject>[] = [];
     const sub = notes.watch().subscribe(collect(events));
     // Started without awaiting in between: order must still be kept.
-    await Promise.all([notes.write('b', { v: 1 }), notes.write('b', { v: 2 }), notes.write('a', { v: 3 }), notes.delete('a')]);
+    await Promise.all([
+      notes.write('b', { v: 1 }),
+      notes.write('b', { v: 2 }),
+      notes.write('a', { v: 3 }),
+      notes.delete('a'),
+    ]);
     sub.unsubscribe();
-    expect(events.map(String)).toEqual([
-      new MutationEvent('b', { v: 1 }),
-      new MutationEvent('b', { v: 2 }),
-      new MutationEvent('a', { v: 3 }),
-      new DeleteEvent('a'),
-    ].map(String));
+    expect(events.map(String)).toEqual(
+      [
+        new MutationEvent('b', { v: 1 }),
+        new MutationEvent('b', { v: 2 }),
+        new MutationEvent('a', { v: 3 }),
+        new DeleteEvent('a'),
+      ].map(String),
+    );
     expect(events[1].equals(new MutationEvent('b', { v: 2 }))).toBe(true);
     expect(await notes.readAll()).toEqual([{ v: 2 }]);
   });
@@ -78,10 +90,17 @@ describe('collection database on IndexedDB', () => {
     await Promise.all([first, second]);
     sub.unsubscribe();
     expect(await notes.read('k')).toEqual({ text: 'as written', tags: ['a'] });
-    expect(events.map(String)).toEqual([new MutationEvent('k', { n: 0 }), new MutationEvent('k', { text: 'as written', tags: ['a'] })].map(String));
+    expect(events.map(String)).toEqual(
+      [new MutationEvent('k', { n: 0 }), new MutationEvent('k', { text: 'as written', tags: ['a'] })].map(
+        String,
+      ),
+    );
     store.close();
     const again = await openManager(databaseName);
-    expect(await again.manager.getCollection(new DatabaseCollectionInfo('notes')).read('k')).toEqual({ text: 'as written', tags: ['a'] });
+    expect(await again.manager.getCollection(new DatabaseCollectionInfo('notes')).read('k')).toEqual({
+      text: 'as written',
+      tags: ['a'],
+    });
   });
 
   it('does not replay earlier writes to a later subscriber; startWith covers them', async () => {
@@ -98,7 +117,9 @@ describe('collection database on IndexedDB', () => {
     expect(live.map(String)).toEqual([String(new MutationEvent('new', { n: 2 }))]);
     const [first, second] = await combined;
     expect(first).toEqual({ n: 1 });
-    expect((second as MutationEvent<string, JsonObject>).equals(new MutationEvent('new', { n: 2 }))).toBe(true);
+    expect((second as MutationEvent<string, JsonObject>).equals(new MutationEvent('new', { n: 2 }))).toBe(
+      true,
+    );
   });
 
   it('keeps data across a restart: a new manager over the same database reads it back', async () => {
@@ -112,7 +133,10 @@ describe('collection database on IndexedDB', () => {
 
     const second = await openManager(first.databaseName);
     const reopened = second.manager.getCollection(new DatabaseCollectionInfo('sessions'));
-    expect(reopened.readAllSync()).toEqual([{ id: 's1', frames: [] }, { id: 's2', frames: [1, 2] }]);
+    expect(reopened.readAllSync()).toEqual([
+      { id: 's1', frames: [] },
+      { id: 's2', frames: [1, 2] },
+    ]);
     expect(await reopened.read('gone')).toBeNull();
     expect(second.manager.getCollection(new DatabaseCollectionInfo('notes')).readAllSync()).toEqual([]);
   });
@@ -140,7 +164,9 @@ describe('collection database on IndexedDB', () => {
 
   it('finds a collection by an equal info and fails for an unknown one', async () => {
     const { manager } = await openManager();
-    expect(manager.getCollection(new DatabaseCollectionInfo('notes'))).toBe(manager.getCollection(new DatabaseCollectionInfo('notes')));
+    expect(manager.getCollection(new DatabaseCollectionInfo('notes'))).toBe(
+      manager.getCollection(new DatabaseCollectionInfo('notes')),
+    );
     expect(new DatabaseCollectionInfo('notes').equals(new DatabaseCollectionInfo('notes'))).toBe(true);
     expect(() => manager.getCollection(new DatabaseCollectionInfo('other' as Name))).toThrow(/No collection/);
   });

@@ -17,7 +17,10 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export class DatabaseCollectionDexieImpl<K extends CollectionKey, V = JsonObject> implements MorvikCollection<K, V> {
+export class DatabaseCollectionDexieImpl<K extends CollectionKey, V = JsonObject> implements MorvikCollection<
+  K,
+  V
+> {
   constructor(readonly box: Box<K, V>) {}
 
   async read(key: K): Promise<V | null> {
@@ -45,7 +48,9 @@ export class DatabaseCollectionDexieImpl<K extends CollectionKey, V = JsonObject
       map((change): CollectionEvent<K, V> => {
         if (change.deleted) return new DeleteEvent<K, V>(change.key);
         if (!isJsonObject(change.value)) {
-          throw new TypeError(`Value of "${String(change.key)}" in box "${this.box.name}" is not a JSON object`);
+          throw new TypeError(
+            `Value of "${String(change.key)}" in box "${this.box.name}" is not a JSON object`,
+          );
         }
         return new MutationEvent<K, V>(change.key, change.value as V);
       }),
@@ -53,14 +58,17 @@ export class DatabaseCollectionDexieImpl<K extends CollectionKey, V = JsonObject
   }
 }
 
-export class DatabaseManagerDexieImpl<C extends string | number, K extends CollectionKey, V = JsonObject>
-  implements DatabaseManager<C, K, V>
-{
+export class DatabaseManagerDexieImpl<
+  C extends string | number,
+  K extends CollectionKey,
+  V = JsonObject,
+> implements DatabaseManager<C, K, V> {
   private readonly collections = new Map<string, DatabaseCollectionDexieImpl<K, V>>();
 
   /** Wraps each box once. */
   constructor(boxes: ReadonlyMap<DatabaseCollectionInfo<C>, Box<K, V>>) {
-    for (const [info, box] of boxes) this.collections.set(info.key, new DatabaseCollectionDexieImpl<K, V>(box));
+    for (const [info, box] of boxes)
+      this.collections.set(info.key, new DatabaseCollectionDexieImpl<K, V>(box));
   }
 
   getCollection(info: DatabaseCollectionInfo<C>): MorvikCollection<K, V> {

@@ -30,7 +30,12 @@ describe('ZarvoQueueWidget', () => {
     let factor = 1;
     const view = (queueKey: string) => (
       <StrictMode>
-        <ZarvoQueueWidget queueKey={queueKey} source={source} destination={destination} transformer={(n: number) => (n > 0 ? `${n * factor}` : null)}>
+        <ZarvoQueueWidget
+          queueKey={queueKey}
+          source={source}
+          destination={destination}
+          transformer={(n: number) => (n > 0 ? `${n * factor}` : null)}
+        >
           <p>the app</p>
         </ZarvoQueueWidget>
       </StrictMode>

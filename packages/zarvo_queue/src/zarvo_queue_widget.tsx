@@ -18,7 +18,14 @@ export interface ZarvoQueueWidgetProps<T, R> {
 }
 
 /** Runs a queue for as long as it is mounted; its children are shown unchanged. */
-export function ZarvoQueueWidget<T, R>({ queueKey, source, transformer, destination, logger, children }: ZarvoQueueWidgetProps<T, R>): ReactNode {
+export function ZarvoQueueWidget<T, R>({
+  queueKey,
+  source,
+  transformer,
+  destination,
+  logger,
+  children,
+}: ZarvoQueueWidgetProps<T, R>): ReactNode {
   // The parts are taken when a queue starts; the transformer is always the latest one given.
   const latest = useRef({ source, transformer, destination, logger });
   useEffect(() => {

@@ -26,7 +26,14 @@ describe('Duration', () => {
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
-    [15.5, 16], [-15.5, -16], [2.5, 3], [-2.5, -3], [2.4999, 2], [-0.4, 0], [0, 0], [7, 7],
+    [15.5, 16],
+    [-15.5, -16],
+    [2.5, 3],
+    [-2.5, -3],
+    [2.4999, 2],
+    [-0.4, 0],
+    [0, 0],
+    [7, 7],
   ])('rounds %d to %d', (value, expected) => {
     expect(Object.is(roundHalfAwayFromZero(value), expected)).toBe(true);
   });

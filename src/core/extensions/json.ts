@@ -29,7 +29,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function validateJsonKey(json: JsonMap, key: string, types: readonly JsonType[], optional = false): JsonMap {
+export function validateJsonKey(
+  json: JsonMap,
+  key: string,
+  types: readonly JsonType[],
+  optional = false,
+): JsonMap {
   const list = `[${types.join(', ')}]`;
   const present = Object.prototype.hasOwnProperty.call(json, key) && json[key] !== undefined;
   if (!present) {

@@ -33,7 +33,8 @@ export function readBool(json: JsonMap, key: string): boolean {
 
 export function readMap(json: JsonMap, key: string): JsonMap {
   const value = json[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(value, 'Map<String, dynamic>', key);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    fail(value, 'Map<String, dynamic>', key);
   return value as JsonMap;
 }
 
@@ -45,6 +46,7 @@ export function readList(json: JsonMap, key: string): unknown[] {
 
 /** An element of a list that must be a JSON object. */
 export function asMap(value: unknown, what: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(value, 'Map<String, dynamic>', what);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    fail(value, 'Map<String, dynamic>', what);
   return value as JsonMap;
 }

@@ -29,11 +29,15 @@ describe('local date-time text', () => {
     expect(parseLocalDateTime(text).getTime()).toBe(date.getTime());
   });
 
-  it.each(['', 'yesterday', '2024-13-01T00:00:00', '2024-02-30T10:00:00', '2024-05-01T25:00:00', '01/05/2024 10:00'])(
-    'does not read %j',
-    (text) => {
-      expect(tryParseLocalDateTime(text)).toBeNull();
-      expect(() => parseLocalDateTime(text)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01T00:00:00',
+    '2024-02-30T10:00:00',
+    '2024-05-01T25:00:00',
+    '01/05/2024 10:00',
+  ])('does not read %j', (text) => {
+    expect(tryParseLocalDateTime(text)).toBeNull();
+    expect(() => parseLocalDateTime(text)).toThrow(RangeError);
+  });
 });

@@ -51,7 +51,8 @@ const pad = (value: number, length: number) => String(value).padStart(length, '0
 export function formatLocalDateTime(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
   const year = date.getFullYear();
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  const yearText =
+    year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
   return (
     `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +

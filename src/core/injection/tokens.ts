@@ -17,11 +17,15 @@ import { createToken } from './service_registry';
 // 1
 export const SupabaseClientToken = createToken<SupabaseClient>('SupabaseClient');
 // 7
-export const ZarvoImageWidgetCacheManagerToken = createToken<ZarvoImageWidgetCacheManager>('ZarvoImageWidgetCacheManager');
+export const ZarvoImageWidgetCacheManagerToken = createToken<ZarvoImageWidgetCacheManager>(
+  'ZarvoImageWidgetCacheManager',
+);
 // 9, 17, 19
 export const ZarvoDatabaseManagerToken = createToken<ZarvoDatabaseManager>('ZarvoDatabaseManager');
 // 12
-export const BookReadingSettingsRepositoryToken = createToken<BookReadingSettingsRepository>('BookReadingSettingsRepository');
+export const BookReadingSettingsRepositoryToken = createToken<BookReadingSettingsRepository>(
+  'BookReadingSettingsRepository',
+);
 
 // 13
 export const LightLocalStorageToken = createToken<LightLocalStorage>('LightLocalStorage');
@@ -30,12 +34,16 @@ export const AuthRepositoryToken = createToken<AuthRepository>('AuthRepository')
 // 20
 export const ZarvoDeviceInfoToken = createToken<ZarvoDeviceInfo>('ZarvoDeviceInfo');
 // 21
-export const ZarvoAppVersionInterceptionToken = createToken<ZarvoAppVersionInterception>('ZarvoAppVersionInterception');
+export const ZarvoAppVersionInterceptionToken = createToken<ZarvoAppVersionInterception>(
+  'ZarvoAppVersionInterception',
+);
 // 22
-export const RequestTokenInterceptionToken = createToken<RequestTokenInterception>('RequestTokenInterception');
+export const RequestTokenInterceptionToken =
+  createToken<RequestTokenInterception>('RequestTokenInterception');
 // 23
 export const ZarvoRepositoryToken = createToken<ZarvoRepository>('ZarvoRepository');
 // 24
 export const ZarvoAccountRepositoryToken = createToken<ZarvoAccountRepository>('ZarvoAccountRepository');
 // 25
-export const ReadingSessionRepositoryToken = createToken<ReadingSessionRepository>('ReadingSessionRepository');
+export const ReadingSessionRepositoryToken =
+  createToken<ReadingSessionRepository>('ReadingSessionRepository');

@@ -20,7 +20,10 @@ import { RequestTokenInterception } from '../../core/models/api/interceptors/req
 import { ZarvoAppVersionInterception } from '../../core/models/api/interceptors/zarvo_app_version_interception';
 import { Boundary } from '../../core/models/book/boundary';
 import { LogicalPageFrame } from '../../core/models/book/logical_page_frame';
-import { ZarvoDatabaseCollection, ZarvoDatabaseManager } from '../../core/models/database/zarvo_database_manager';
+import {
+  ZarvoDatabaseCollection,
+  ZarvoDatabaseManager,
+} from '../../core/models/database/zarvo_database_manager';
 import { ApiDeviceType, ZarvoDeviceInfo } from '../../core/models/device/zarvo_device_info';
 import { LocalReadingSession } from '../../core/models/reading_session/local_reading_session';
 import { ReadingSession } from '../../core/models/reading_session/reading_session';
@@ -36,7 +39,12 @@ import { SupabaseToken } from '../../core/models/token/token';
 import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store';
 import { MemorySecureStore } from '../../platform/storage/memory_secure_store';
 import { AccountBloc, currentProfileId } from './bloc/account_bloc';
-import { ChangeProfileEvent, ErrorEvent, LoadAccountEvent, RefreshAccountDataEvent } from './bloc/account_event';
+import {
+  ChangeProfileEvent,
+  ErrorEvent,
+  LoadAccountEvent,
+  RefreshAccountDataEvent,
+} from './bloc/account_event';
 import {
   AccountErrorState,
   AccountErrorStateEnum,
@@ -71,19 +79,40 @@ function next<S, T extends S>(stream: Observable<S>, kind: abstract new (...args
 
 /** The application's long-lived pieces, wired as the application root wires them. */
 async function startApp(environment: string) {
-  const storage = await LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure: new MemorySecureStore() });
+  const storage = await LightLocalStorageImpl.initialize({
+    preferences: new MemoryPreferencesStore(),
+    secure: new MemorySecureStore(),
+  });
   const appVersion = new ZarvoAppVersionInterception('1.2.3');
   const tokens = new RequestTokenInterception(storage, server.url, appVersion, device);
   const database = await ZarvoDatabaseManager.initialize(environment);
-  const accountRepository = new ZarvoAccountRepositoryApiImpl(server.url, storage, device, appVersion, tokens);
-  const sessions = new ReadingSessionRepositoryImpl(server.url, storage, device, appVersion, tokens, database);
-  const client = createMorvikSupabaseClient(server.url, server.settings.anonKey, { realtimeTransport: WebSocket });
-  const authentication = new AuthenticationBloc(new SupabaseAuthRepository(client, { log: () => {} }), { log: () => {} });
+  const accountRepository = new ZarvoAccountRepositoryApiImpl(
+    server.url,
+    storage,
+    device,
+    appVersion,
+    tokens,
+  );
+  const sessions = new ReadingSessionRepositoryImpl(
+    server.url,
+    storage,
+    device,
+    appVersion,
+    tokens,
+    database,
+  );
+  const client = createMorvikSupabaseClient(server.url, server.settings.anonKey, {
+    realtimeTransport: WebSocket,
+  });
+  const authentication = new AuthenticationBloc(new SupabaseAuthRepository(client, { log: () => {} }), {
+    log: () => {},
+  });
   const account = new AccountBloc(accountRepository, storage);
   const profiles = new ProfileSelectionBloc(accountRepository, storage);
 
   authentication.subscribe((state) => {
-    if (state instanceof AuthenticatedState) account.add(new LoadAccountEvent(new SupabaseToken(state.session.access_token)));
+    if (state instanceof AuthenticatedState)
+      account.add(new LoadAccountEvent(new SupabaseToken(state.session.access_token)));
   });
   profiles.subscribe((state) => {
     if (state instanceof ProfileSelectionSuccessState) account.add(new ChangeProfileEvent(state.profile));
@@ -92,7 +121,8 @@ async function startApp(environment: string) {
   const afterFrame = (work: () => void) => setTimeout(work, 16);
   appVersion.addListener(() =>
     afterFrame(() => {
-      if (appVersion.lastAppVersionError) account.add(new ErrorEvent(AccountErrorStateEnum.UNSUPPORTED_APP_VERSION));
+      if (appVersion.lastAppVersionError)
+        account.add(new ErrorEvent(AccountErrorStateEnum.UNSUPPORTED_APP_VERSION));
     }),
   );
   tokens.addListener(() =>
@@ -107,8 +137,11 @@ async function startApp(environment: string) {
   const homeRefreshes: string[] = [];
   const queue = new ZarvoQueue<unknown, LocalReadingSession>({
     source: new ZarvoQueueReadingSessionsSourceRepository(sessions),
-    transformer: (item) => DexieEndedReadingSessionTransformer.transform(item, currentProfileId(account.state)),
-    destination: new ZarvoQueueReadingSessionDestination(sessions, () => homeRefreshes.push('HomeRefreshEvent')),
+    transformer: (item) =>
+      DexieEndedReadingSessionTransformer.transform(item, currentProfileId(account.state)),
+    destination: new ZarvoQueueReadingSessionDestination(sessions, () =>
+      homeRefreshes.push('HomeRefreshEvent'),
+    ),
     logger: { log: () => {} },
   });
 
@@ -126,7 +159,9 @@ type App = Awaited<ReturnType<typeof startApp>>;
 async function signInWithMailedCode(app: App, email: string): Promise<AccountState> {
   await Promise.all([
     next(app.authentication.stream, ProcessingAuthenticationState),
-    Promise.resolve().then(() => app.authentication.add(new RequestMagicLinkEvent(email, 'zarvo://login-callback'))),
+    Promise.resolve().then(() =>
+      app.authentication.add(new RequestMagicLinkEvent(email, 'zarvo://login-callback')),
+    ),
   ]);
   const code = await latestCode(server, email);
   const settled = firstValueFrom(app.account.stream.pipe(filter((s) => !(s instanceof AccountLoadingState))));
@@ -143,7 +178,10 @@ describe('from a mailed code to an uploaded reading session', () => {
     try {
       const email = `${unique('reader')}@example.org`;
       const loading = next(app.account.stream, AccountLoadingState).then(() => performance.now());
-      const loaded = next(app.account.stream, AuthenticatedAccountState).then((state) => ({ state, at: performance.now() }));
+      const loaded = next(app.account.stream, AuthenticatedAccountState).then((state) => ({
+        state,
+        at: performance.now(),
+      }));
       await signInWithMailedCode(app, email);
       const { state, at } = await loaded;
       expect(at - (await loading)).toBeGreaterThanOrEqual(1000);
@@ -165,7 +203,8 @@ describe('from a mailed code to an uploaded reading session', () => {
 
       app.queue.start();
       const albumId = server.context.store.allAlbums()[0].id;
-      const frame = (n: number, count?: number) => new LogicalPageFrame(1, n, new Boundary(0, 0, 100, 100), undefined, count);
+      const frame = (n: number, count?: number) =>
+        new LogicalPageFrame(1, n, new Boundary(0, 0, 100, 100), undefined, count);
       const reading = LocalReadingSession.start({
         albumId,
         imagesTotal: 24,
@@ -185,13 +224,25 @@ describe('from a mailed code to an uploaded reading session', () => {
       expect(app.homeRefreshes).toEqual(['HomeRefreshEvent']);
 
       const dump = await call(server, 'GET', `/dev/state?email=${encodeURIComponent(email)}`);
-      type Row = { id: string; time_spent: number; images_shown: number; read_until_time: number; reading_preference: string };
-      const profileState = (dump.body as { accounts: { profiles: { id: string; readingSessions: Row[] }[] }[] }).accounts[0].profiles.find(
-        (p) => p.id === guarded.id,
-      )!;
+      type Row = {
+        id: string;
+        time_spent: number;
+        images_shown: number;
+        read_until_time: number;
+        reading_preference: string;
+      };
+      const profileState = (
+        dump.body as { accounts: { profiles: { id: string; readingSessions: Row[] }[] }[] }
+      ).accounts[0].profiles.find((p) => p.id === guarded.id)!;
       expect(profileState.readingSessions).toHaveLength(1);
       const [row] = profileState.readingSessions;
-      expect(row).toMatchObject({ id: ended.id, time_spent: expected.timeSpent, images_shown: 3, read_until_time: 3000, reading_preference: 'PAPER' });
+      expect(row).toMatchObject({
+        id: ended.id,
+        time_spent: expected.timeSpent,
+        images_shown: 3,
+        read_until_time: 3000,
+        reading_preference: 'PAPER',
+      });
       expect(expected.timeSpent).toBeGreaterThanOrEqual(30);
       expect(await app.database.collection(ZarvoDatabaseCollection.readingSession).readAll()).toEqual([]);
 
@@ -228,12 +279,21 @@ describe('from a mailed code to an uploaded reading session', () => {
   it('ends in the app-update state when the app version is no longer accepted', async () => {
     const app = await startApp(unique('e2e-version'));
     try {
-      expect(await signInWithMailedCode(app, `${unique('old-app')}@example.org`)).toBeInstanceOf(AuthenticatedAccountState);
+      expect(await signInWithMailedCode(app, `${unique('old-app')}@example.org`)).toBeInstanceOf(
+        AuthenticatedAccountState,
+      );
       await call(server, 'PUT', '/dev/minimum-app-version', { body: { version: '99.0.0' } });
       const kinds: string[] = [];
-      app.account.subscribe((state) => kinds.push(state instanceof AccountErrorState ? state.error : state.constructor.name));
+      app.account.subscribe((state) =>
+        kinds.push(state instanceof AccountErrorState ? state.error : state.constructor.name),
+      );
       const rejected = firstValueFrom(
-        app.account.stream.pipe(filter((s) => s instanceof AccountErrorState && s.error === AccountErrorStateEnum.UNSUPPORTED_APP_VERSION)),
+        app.account.stream.pipe(
+          filter(
+            (s) =>
+              s instanceof AccountErrorState && s.error === AccountErrorStateEnum.UNSUPPORTED_APP_VERSION,
+          ),
+        ),
       );
       app.account.add(new RefreshAccountDataEvent());
       await rejected;
@@ -272,7 +332,9 @@ describe('from a mailed code to an uploaded reading session', () => {
       await app.sessions.saveReadingSession(ended);
       await app.queue.drain();
       expect((await failed).error).toBe(AccountErrorStateEnum.REFRESH_ACCOUNT_TOKEN_FAILED);
-      expect((await app.database.collection(ZarvoDatabaseCollection.readingSession).readAll()).map((s) => s.id)).toEqual([ended.id]);
+      expect(
+        (await app.database.collection(ZarvoDatabaseCollection.readingSession).readAll()).map((s) => s.id),
+      ).toEqual([ended.id]);
     } finally {
       await app.stop();
     }

@@ -11,7 +11,9 @@ function fileRequest(name: string): Request {
 }
 
 function fileName(request: Request): string | null {
-  return request.url.startsWith(FILE_ORIGIN) ? decodeURIComponent(request.url.slice(FILE_ORIGIN.length)) : null;
+  return request.url.startsWith(FILE_ORIGIN)
+    ? decodeURIComponent(request.url.slice(FILE_ORIGIN.length))
+    : null;
 }
 
 /** Image files in the Cache Storage API, one cache for all of them. */
@@ -39,7 +41,10 @@ export class CacheStorageImageFileSystem implements ImageCacheFileSystem {
 
   async writeFile(name: string, file: Blob): Promise<void> {
     const cache = await this.storage.open(this.cacheName);
-    const headers = { 'content-type': file.type || 'application/octet-stream', [STORED_AT_HEADER]: String(Date.now()) };
+    const headers = {
+      'content-type': file.type || 'application/octet-stream',
+      [STORED_AT_HEADER]: String(Date.now()),
+    };
     await cache.put(fileRequest(name), new Response(file, { headers }));
   }
 
@@ -73,7 +78,9 @@ export class BrowserImageCachePort implements ImageCachePort {
   async download(address: string): Promise<Blob> {
     const response = await this.fetchFn(address);
     if (!response.ok) {
-      throw new Error(`Image download failed with status ${response.status}: ${addressWithoutQuery(address)}`);
+      throw new Error(
+        `Image download failed with status ${response.status}: ${addressWithoutQuery(address)}`,
+      );
     }
     return response.blob();
   }

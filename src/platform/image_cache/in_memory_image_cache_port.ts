@@ -104,7 +104,8 @@ export class InMemoryImageCachePort implements ImageCachePort {
     await this.wait(typeof delay === 'function' ? delay(address) : (delay ?? 0));
     const served = this.serve(address);
     if (served instanceof Error) throw served;
-    if (served === null) throw new Error(`Image download failed with status 404: ${addressWithoutQuery(address)}`);
+    if (served === null)
+      throw new Error(`Image download failed with status 404: ${addressWithoutQuery(address)}`);
     return served;
   }
 

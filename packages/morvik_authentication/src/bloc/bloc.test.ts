@@ -83,7 +83,8 @@ describe('MorvikBloc', () => {
     const previous = MorvikBloc.observer;
     MorvikBloc.observer = {
       onCreate: (bloc) => seen.push(`create ${bloc.constructor.name}`),
-      onChange: (_bloc, change) => seen.push(`change ${String(change.currentState)} -> ${String(change.nextState)}`),
+      onChange: (_bloc, change) =>
+        seen.push(`change ${String(change.currentState)} -> ${String(change.nextState)}`),
       onClose: () => seen.push('close'),
     };
     try {

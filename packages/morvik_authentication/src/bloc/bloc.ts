@@ -9,7 +9,11 @@ export interface Emitter<S> {
    * Handles every value of `source` until it completes, errors or the bloc closes.
    * Resolves then; an error of the source is passed to `onError` (or rethrown when none is given).
    */
-  onEach<T>(source: Observable<T>, onData: (value: T) => void, onError?: (error: unknown) => void): Promise<void>;
+  onEach<T>(
+    source: Observable<T>,
+    onData: (value: T) => void,
+    onError?: (error: unknown) => void,
+  ): Promise<void>;
 }
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void;
@@ -128,7 +132,11 @@ export abstract class MorvikBloc<E, S> {
   private createEmitter(): Emitter<S> {
     const emit = ((state: S) => this.emitState(state)) as Emitter<S>;
     Object.defineProperty(emit, 'isDone', { get: () => this.closed });
-    emit.onEach = <T>(source: Observable<T>, onData: (value: T) => void, onError?: (error: unknown) => void) =>
+    emit.onEach = <T>(
+      source: Observable<T>,
+      onData: (value: T) => void,
+      onError?: (error: unknown) => void,
+    ) =>
       new Promise<void>((resolve, reject) => {
         if (this.closed) return resolve();
         let done = false;

@@ -8,9 +8,19 @@ export interface MorvikSupabaseClientOptions {
 }
 
 /** A Supabase client that keeps its session in memory only. */
-export function createMorvikSupabaseClient(url: string, anonKey: string, options: MorvikSupabaseClientOptions = {}): SupabaseClient {
+export function createMorvikSupabaseClient(
+  url: string,
+  anonKey: string,
+  options: MorvikSupabaseClientOptions = {},
+): SupabaseClient {
   return createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: options.autoRefreshToken ?? true, detectSessionInUrl: false },
-    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as unknown as WebSocketLikeConstructor } } : {}),
+    auth: {
+      persistSession: false,
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      detectSessionInUrl: false,
+    },
+    ...(options.realtimeTransport
+      ? { realtime: { transport: options.realtimeTransport as unknown as WebSocketLikeConstructor } }
+      : {}),
   });
 }

@@ -40,18 +40,35 @@ const sessionBody = () => {
     token_type: 'bearer',
     expires_in: 3600,
     refresh_token: `refresh-${issued}`,
-    user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2024-01-01T00:00:00Z', email: 'ann@example.org' },
+    user: {
+      id: 'user-1',
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '2024-01-01T00:00:00Z',
+      email: 'ann@example.org',
+    },
   });
 };
-const failure = (status: number, code: string) => ({ status, body: JSON.stringify({ code: status, error_code: code, msg: code }) });
+const failure = (status: number, code: string) => ({
+  status,
+  body: JSON.stringify({ code: status, error_code: code, msg: code }),
+});
 
 function handle(request: IncomingMessage, response: ServerResponse) {
   const path = new URL(request.url ?? '/', 'http://x').pathname;
   requests.push(`${request.method} ${path}`);
-  const answer = answers.get(path) ?? (path === '/auth/v1/logout' ? { status: 204 } : { status: 200, body: path === '/auth/v1/otp' ? '{}' : sessionBody() });
+  const answer =
+    answers.get(path) ??
+    (path === '/auth/v1/logout'
+      ? { status: 204 }
+      : { status: 200, body: path === '/auth/v1/otp' ? '{}' : sessionBody() });
   request.resume();
   request.on('end', () => {
-    response.writeHead(answer.status, answer.body === undefined ? {} : { 'content-type': 'application/json' });
+    response.writeHead(
+      answer.status,
+      answer.body === undefined ? {} : { 'content-type': 'application/json' },
+    );
     response.end(answer.body);
   });
 }
@@ -73,7 +90,10 @@ afterEach(async () => {
 });
 
 function makeRepository(url = baseUrl) {
-  const client = createMorvikSupabaseClient(url, 'anon-key', { realtimeTransport: WebSocket, autoRefreshToken: false });
+  const client = createMorvikSupabaseClient(url, 'anon-key', {
+    realtimeTransport: WebSocket,
+    autoRefreshToken: false,
+  });
   clients.push(client);
   const logs: string[] = [];
   const repository = new SupabaseAuthRepository(client, { log: (line) => logs.push(line) });
@@ -99,7 +119,8 @@ describe('SupabaseAuthRepository', () => {
     const result = await repository.sendMagicLink('ann@example.org', 'zarvo://login');
     expect(result).toBeInstanceOf(expected);
     expect(requests).toEqual(['POST /auth/v1/otp']);
-    if (expected !== LoginProcessing) expect(logs[0]).toMatch(/^(Authentication exception|Error) while logging in: /);
+    if (expected !== LoginProcessing)
+      expect(logs[0]).toMatch(/^(Authentication exception|Error) while logging in: /);
   });
 
   it.each([
@@ -122,8 +143,12 @@ describe('SupabaseAuthRepository', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const { repository, logs } = makeRepository(`http://127.0.0.1:${port}`);
-    expect(await repository.sendMagicLink('ann@example.org', 'zarvo://login')).toBeInstanceOf(ServerUnavailable);
-    expect(await repository.verifyMagicLinkToken('ann@example.org', '123456')).toBeInstanceOf(ServerUnavailable);
+    expect(await repository.sendMagicLink('ann@example.org', 'zarvo://login')).toBeInstanceOf(
+      ServerUnavailable,
+    );
+    expect(await repository.verifyMagicLinkToken('ann@example.org', '123456')).toBeInstanceOf(
+      ServerUnavailable,
+    );
     expect(logs.filter((line) => line.startsWith('Error while logging in: '))).toHaveLength(2);
   });
 

@@ -1,8 +1,15 @@
-import { AuthUnknownError, isAuthError, isAuthRetryableFetchError, type AuthChangeEvent, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import {
+  AuthUnknownError,
+  isAuthError,
+  isAuthRetryableFetchError,
+  type AuthChangeEvent,
+  type Session,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
 import { Observable } from 'rxjs';
 import { logFailure, consoleLogger, type MorvikLogger } from '../logger';
-import type {
-  AuthStateChangedResult} from '../results/auth_state_changed_result';
+import type { AuthStateChangedResult } from '../results/auth_state_changed_result';
 import {
   MfaChallengeVerified,
   PasswordRecovery,
@@ -14,8 +21,7 @@ import {
   UnknownChangeResult,
 } from '../results/auth_state_changed_result';
 import { HttpStatusCodesEnum } from '../results/http_status_codes_enum';
-import type {
-  LoginFailure} from '../results/login_attempt_result';
+import type { LoginFailure } from '../results/login_attempt_result';
 import {
   InvalidUserInput,
   LoginProcessing,
@@ -40,7 +46,9 @@ const sendStatusMapper: StatusMapper = (status) => {
 };
 
 const verifyStatusMapper: StatusMapper = (status) =>
-  HttpStatusCodesEnum.values.some((member) => String(member.code) === status) ? new InvalidUserInput() : new UnknownLoginResult();
+  HttpStatusCodesEnum.values.some((member) => String(member.code) === status)
+    ? new InvalidUserInput()
+    : new UnknownLoginResult();
 
 /** Thrown inside the translation of a notification that cannot be translated. */
 class UntranslatableNotification extends Error {}
@@ -71,7 +79,10 @@ export class SupabaseAuthRepository implements AuthRepository {
   sendMagicLink(email: string, redirectUrl: string): Promise<MagicLinkLoginAttemptResult> {
     return this.tryLogin(
       async () => {
-        const { error } = await this.client.auth.signInWithOtp({ email, options: { emailRedirectTo: redirectUrl } });
+        const { error } = await this.client.auth.signInWithOtp({
+          email,
+          options: { emailRedirectTo: redirectUrl },
+        });
         if (error) throw error;
       },
       sendStatusMapper,

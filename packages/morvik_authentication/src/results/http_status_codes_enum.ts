@@ -3,7 +3,10 @@ export class HttpStatusCodesEnum {
   static readonly BAD_REQUEST = new HttpStatusCodesEnum('BAD_REQUEST', 400);
   static readonly UNAUTHORIZED = new HttpStatusCodesEnum('UNAUTHORIZED', 401);
 
-  static readonly values: readonly HttpStatusCodesEnum[] = [HttpStatusCodesEnum.BAD_REQUEST, HttpStatusCodesEnum.UNAUTHORIZED];
+  static readonly values: readonly HttpStatusCodesEnum[] = [
+    HttpStatusCodesEnum.BAD_REQUEST,
+    HttpStatusCodesEnum.UNAUTHORIZED,
+  ];
 
   private constructor(
     readonly name: string,

@@ -7,7 +7,7 @@ export abstract class LoginAttemptResult {
 }
 
 export abstract class MagicLinkLoginAttemptResult extends LoginAttemptResult {
-  protected declare readonly magicLinkResultBrand: void;
+  declare protected readonly magicLinkResultBrand: void;
 }
 
 /** The code was accepted. */
@@ -21,7 +21,7 @@ export class LoginProcessing extends MagicLinkLoginAttemptResult {
 }
 
 export abstract class LoginFailure extends MagicLinkLoginAttemptResult {
-  protected declare readonly failureBrand: void;
+  declare protected readonly failureBrand: void;
 }
 
 export class InvalidUserInput extends LoginFailure {

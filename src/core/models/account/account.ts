@@ -1,7 +1,14 @@
 // The signed-in account with its reader profiles.
 import { Equatable } from '../../equatable';
 import type { JsonMap } from '../../extensions/json';
-import { jsonObject, lenientAddress, requiredBool, requiredInt, requiredList, requiredString } from '../api/json_fields';
+import {
+  jsonObject,
+  lenientAddress,
+  requiredBool,
+  requiredInt,
+  requiredList,
+  requiredString,
+} from '../api/json_fields';
 import { ReadingPreference } from '../reading_preference';
 
 export const SubscriptionStatus = {
@@ -15,7 +22,9 @@ export const SubscriptionStatus = {
 export type SubscriptionStatus = (typeof SubscriptionStatus)[keyof typeof SubscriptionStatus];
 
 export function subscriptionStatusFrom(value: unknown): SubscriptionStatus {
-  return (Object.values(SubscriptionStatus) as string[]).includes(value as string) ? (value as SubscriptionStatus) : SubscriptionStatus.UNKNOWN;
+  return (Object.values(SubscriptionStatus) as string[]).includes(value as string)
+    ? (value as SubscriptionStatus)
+    : SubscriptionStatus.UNKNOWN;
 }
 
 export class Profile extends Equatable {
@@ -47,7 +56,14 @@ export class Profile extends Equatable {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, name: this.name, hasPin: this.hasPin, ageRating: this.ageRating, avatar: this.avatar, readingPreference: this.readingPreference };
+    return {
+      id: this.id,
+      name: this.name,
+      hasPin: this.hasPin,
+      ageRating: this.ageRating,
+      avatar: this.avatar,
+      readingPreference: this.readingPreference,
+    };
   }
 }
 
@@ -88,6 +104,11 @@ export class Account extends Equatable {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, email: this.email, accountStatus: this.accountStatus, profiles: this.#profiles.map((p) => p.toJson()) };
+    return {
+      id: this.id,
+      email: this.email,
+      accountStatus: this.accountStatus,
+      profiles: this.#profiles.map((p) => p.toJson()),
+    };
   }
 }

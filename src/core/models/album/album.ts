@@ -3,7 +3,13 @@ import { Equatable } from '../../equatable';
 import { validateJsonKey, type JsonMap } from '../../extensions/json';
 import { tryParseLocalDateTime } from '../../extensions/local_date_time';
 import { logError } from '../../log/log';
-import { jsonObject, nullableString, optionalStringList, requiredInt, requiredString } from '../api/json_fields';
+import {
+  jsonObject,
+  nullableString,
+  optionalStringList,
+  requiredInt,
+  requiredString,
+} from '../api/json_fields';
 import { AlbumSeriesName } from '../series/album_series';
 import { AlbumExtra } from './album_extra';
 
@@ -78,7 +84,13 @@ export class AlbumShort extends Equatable {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, title: this.title, series: this.series?.toJson() ?? null, thumbnail: this.thumbnail, sequence: this.sequence };
+    return {
+      id: this.id,
+      title: this.title,
+      series: this.series?.toJson() ?? null,
+      thumbnail: this.thumbnail,
+      sequence: this.sequence,
+    };
   }
 }
 

@@ -10,7 +10,9 @@ const wireTypes: Record<string, AlbumExtraType> = { WEBPAGE: 'webpage', VIDEO: '
 
 export function albumExtraTypeFrom(value: unknown): AlbumExtraType {
   // Own keys only: a text such as "constructor" is no wire type.
-  return typeof value === 'string' && Object.hasOwn(wireTypes, value) ? wireTypes[value] : AlbumExtraType.unknown;
+  return typeof value === 'string' && Object.hasOwn(wireTypes, value)
+    ? wireTypes[value]
+    : AlbumExtraType.unknown;
 }
 
 const videoIdPattern = /^[_\-a-zA-Z0-9]{11}$/;
@@ -53,7 +55,11 @@ export class AlbumExtra extends Equatable {
 
   static fromJson(value: unknown): AlbumExtra {
     const json = jsonObject(value, 'Album extra');
-    return new AlbumExtra(albumExtraTypeFrom(json.type), nullableString(json, 'text'), requiredString(json, 'url'));
+    return new AlbumExtra(
+      albumExtraTypeFrom(json.type),
+      nullableString(json, 'text'),
+      requiredString(json, 'url'),
+    );
   }
 
   toJson(): JsonMap {

@@ -4,7 +4,13 @@ import { LightStorageKey } from '../storage/light_local_storage';
 import { BaseApiRepository } from './base_api_repository';
 import { HttpClientError, type HttpResponse } from './http/http_types';
 import { makeApiFixture, testDevice, validToken, type ApiFixture } from './testing/api_fixture';
-import { dropConnection, json, startLocalServer, startRawServer, type LocalServer } from './testing/local_server';
+import {
+  dropConnection,
+  json,
+  startLocalServer,
+  startRawServer,
+  type LocalServer,
+} from './testing/local_server';
 import { ZarvoApiErrorCode, ZarvoApiException } from './zarvo_api_exception';
 
 let server: LocalServer;
@@ -16,7 +22,12 @@ beforeAll(async () => {
     '/api/albums/a1/content': (request, response) => {
       const status = Number(request.url.searchParams.get('status') ?? 200);
       if (status === 0) return dropConnection(request, response, undefined as never);
-      json(response, status, status === 200 ? { uri: 'x' } : { message: 'no' }, status === 403 ? 'Verboden' : undefined);
+      json(
+        response,
+        status,
+        status === 200 ? { uri: 'x' } : { message: 'no' },
+        status === 403 ? 'Verboden' : undefined,
+      );
     },
     '/api/albums/empty/content': (_request, response) => {
       response.writeHead(200);
@@ -30,7 +41,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function repositoryFor(base: string, stored: Parameters<typeof makeApiFixture>[1] = {}): Promise<[BaseApiRepository, ApiFixture]> {
+async function repositoryFor(
+  base: string,
+  stored: Parameters<typeof makeApiFixture>[1] = {},
+): Promise<[BaseApiRepository, ApiFixture]> {
   const f = await makeApiFixture(base, stored);
   return [new BaseApiRepository(base, f.storage, testDevice, f.appVersion, f.tokens), f];
 }
@@ -52,20 +66,31 @@ describe('BaseApiRepository', () => {
     expect(await empty.accountAuthorization).toBe('Bearer null');
     expect(await empty.profileAuthorization).toBe('Bearer null');
     expect(await empty.isLoggedIn).toBe(false);
-    const [signedIn] = await repositoryFor(server.baseUrl, { account: validToken('acc'), profile: validToken('pro') });
-    expect(signedIn.getBasicHeaders(await signedIn.profileAuthorization)).toEqual({ authorization: 'Bearer pro' });
+    const [signedIn] = await repositoryFor(server.baseUrl, {
+      account: validToken('acc'),
+      profile: validToken('pro'),
+    });
+    expect(signedIn.getBasicHeaders(await signedIn.profileAuthorization)).toEqual({
+      authorization: 'Bearer pro',
+    });
     expect(await signedIn.accountAuthorization).toBe('Bearer acc');
     expect(await signedIn.isLoggedIn).toBe(true);
   });
 
   it.each([
     [403, false, { errorCode: 'profileNotFound', message: 'Verboden' }],
-    [401, false, { errorCode: 'unauthorized', message: expect.stringContaining('HttpClientError [badResponse]') }],
+    [
+      401,
+      false,
+      { errorCode: 'unauthorized', message: expect.stringContaining('HttpClientError [badResponse]') },
+    ],
     [409, false, { errorCode: 'conflict' }],
     [404, true, { errorCode: 'notFound' }],
   ] as const)('classifies a %i answer (not-found check %s)', async (status, checkNotFound, expected) => {
     const [repository] = await repositoryFor(server.baseUrl);
-    const failure = await repository.handleProfileBasedRequest(content(repository, status), checkNotFound).catch((e: unknown) => e);
+    const failure = await repository
+      .handleProfileBasedRequest(content(repository, status), checkNotFound)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ZarvoApiException);
     expect(failure).toMatchObject(expected);
   });
@@ -76,17 +101,24 @@ describe('BaseApiRepository', () => {
     [0, 'connection'],
   ] as const)('passes a %i failure on as the client error itself', async (status, kind) => {
     const [repository] = await repositoryFor(server.baseUrl);
-    const failure = await repository.handleProfileBasedRequest(content(repository, status)).catch((e: unknown) => e);
+    const failure = await repository
+      .handleProfileBasedRequest(content(repository, status))
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpClientError);
     expect((failure as HttpClientError).kind).toBe(kind);
   });
 
   it('reads a 403 without status message as "Unauthorized"', async () => {
-    const raw = await startRawServer('HTTP/1.1 403 \r\ncontent-type: application/json\r\ncontent-length: 2\r\nconnection: close\r\n\r\n{}');
+    const raw = await startRawServer(
+      'HTTP/1.1 403 \r\ncontent-type: application/json\r\ncontent-length: 2\r\nconnection: close\r\n\r\n{}',
+    );
     try {
       const [repository] = await repositoryFor(raw.baseUrl);
       const request = repository.client.get(`${raw.baseUrl}/api/albums/a1/content`);
-      await expect(repository.handleProfileBasedRequest(request)).rejects.toMatchObject({ message: 'Unauthorized', errorCode: 'profileNotFound' });
+      await expect(repository.handleProfileBasedRequest(request)).rejects.toMatchObject({
+        message: 'Unauthorized',
+        errorCode: 'profileNotFound',
+      });
     } finally {
       await raw.close();
     }
@@ -94,9 +126,17 @@ describe('BaseApiRepository', () => {
 
   it('parses successful answers and refuses a 200 without data', async () => {
     const [repository] = await repositoryFor(server.baseUrl);
-    expect(await repository.handleProfileBasedRequest(content(repository, 200), false, (d) => (d as { uri: string }).uri)).toBe('x');
+    expect(
+      await repository.handleProfileBasedRequest(
+        content(repository, 200),
+        false,
+        (d) => (d as { uri: string }).uri,
+      ),
+    ).toBe('x');
     expect(await repository.handleProfileBasedRequest(content(repository, 200))).toBeUndefined();
-    const empty = await repository.client.get(`${server.baseUrl}/api/albums/empty/content`).then((r: HttpResponse) => r);
+    const empty = await repository.client
+      .get(`${server.baseUrl}/api/albums/empty/content`)
+      .then((r: HttpResponse) => r);
     expect(() => repository.sanitizeResponse(empty, (d) => d)).toThrow(
       expect.objectContaining({ message: 'Response data is null', errorCode: 'invalidResponse' }),
     );

@@ -39,7 +39,8 @@ export class BaseApiConnector {
   /** The base address with the endpoint path, and the query parameters where an endpoint has them. */
   protected endpoint(path: string, queryParameters?: QueryParameters): string {
     const url = new URL(endpointUrl(this.baseUrl, path));
-    for (const [key, value] of Object.entries(queryParameters ?? {})) if (value !== null && value !== undefined) url.searchParams.append(key, String(value));
+    for (const [key, value] of Object.entries(queryParameters ?? {}))
+      if (value !== null && value !== undefined) url.searchParams.append(key, String(value));
     return url.toString();
   }
 }
@@ -69,7 +70,11 @@ export class BaseApiRepository extends BaseApiConnector {
   }
 
   handleProfileBasedRequest(request: Promise<HttpResponse>, checkNotFound?: boolean): Promise<void>;
-  handleProfileBasedRequest<T>(request: Promise<HttpResponse>, checkNotFound: boolean, parseData: (data: unknown) => T): Promise<T>;
+  handleProfileBasedRequest<T>(
+    request: Promise<HttpResponse>,
+    checkNotFound: boolean,
+    parseData: (data: unknown) => T,
+  ): Promise<T>;
   async handleProfileBasedRequest<T>(
     request: Promise<HttpResponse>,
     checkNotFound = false,
@@ -83,11 +88,15 @@ export class BaseApiRepository extends BaseApiConnector {
       logError(failure);
       const status = failure.response?.status;
       if (status === 403) {
-        throw new ZarvoApiException(failure.response?.statusMessage || 'Unauthorized', ZarvoApiErrorCode.profileNotFound);
+        throw new ZarvoApiException(
+          failure.response?.statusMessage || 'Unauthorized',
+          ZarvoApiErrorCode.profileNotFound,
+        );
       }
       if (status === 401) throw new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.unauthorized);
       if (status === 409) throw new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.conflict);
-      if (status === 404 && checkNotFound) throw new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.notFound);
+      if (status === 404 && checkNotFound)
+        throw new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.notFound);
       throw failure;
     }
     if (parseData) return this.sanitizeResponse(response, parseData);
@@ -96,7 +105,10 @@ export class BaseApiRepository extends BaseApiConnector {
   /** Trades the stored account token for a fresh one, stores it and returns it. */
   async refreshAccountToken(): Promise<Token> {
     try {
-      const headers = { ...this.getBasicHeaders(await this.accountAuthorization), 'x-device-id': this.deviceInfo.xDeviceId };
+      const headers = {
+        ...this.getBasicHeaders(await this.accountAuthorization),
+        'x-device-id': this.deviceInfo.xDeviceId,
+      };
       const response = await this.client.get(this.endpoint(refreshJwtPath), { headers });
       const token = this.sanitizeResponse(response, applicationTokenFromAnswer);
       await this.storage.writeToken(LightStorageKey.accountToken, token);

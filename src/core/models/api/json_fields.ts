@@ -49,7 +49,11 @@ export function optionalStringList(json: JsonMap, key: string): string[] {
 }
 
 /** Parses each element; an element that fails is logged and left out. */
-export function parseEachKeeping<T>(list: readonly unknown[], parse: (item: unknown) => T, logFailures = true): T[] {
+export function parseEachKeeping<T>(
+  list: readonly unknown[],
+  parse: (item: unknown) => T,
+  logFailures = true,
+): T[] {
   const parsed: T[] = [];
   for (const item of list) {
     try {

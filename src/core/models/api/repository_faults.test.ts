@@ -8,15 +8,37 @@ import { ZarvoAccountRepositoryApiImpl } from './account/zarvo_account_repositor
 import { ZarvoRepositoryApiImpl } from './catalogue/zarvo_repository';
 import { HttpClientError } from './http/http_types';
 import { makeApiFixture, testDevice, validToken, type ApiFixture } from './testing/api_fixture';
-import { closedPortUrl, dropConnection, json, startLocalServer, type LocalServer, type Route } from './testing/local_server';
+import {
+  closedPortUrl,
+  dropConnection,
+  json,
+  startLocalServer,
+  type LocalServer,
+  type Route,
+} from './testing/local_server';
 import { ZarvoApiException } from './zarvo_api_exception';
 
 let server: LocalServer;
 let f: ApiFixture;
 const log: string[] = [];
 
-const album = (id: string) => ({ id, title: `Album ${id}`, summary: null, sequence: 1, thumbnail: 'http://x/t.png', highResolutionThumbnail: 'http://x/h.png', series: { id: 's1', name: 'Reeks' } });
-const profile = { id: 'p1', name: 'Noor', hasPin: false, ageRating: 12, avatar: null, readingPreference: 'DIGITAL' };
+const album = (id: string) => ({
+  id,
+  title: `Album ${id}`,
+  summary: null,
+  sequence: 1,
+  thumbnail: 'http://x/t.png',
+  highResolutionThumbnail: 'http://x/h.png',
+  series: { id: 's1', name: 'Reeks' },
+});
+const profile = {
+  id: 'p1',
+  name: 'Noor',
+  hasPin: false,
+  ageRating: 12,
+  avatar: null,
+  readingPreference: 'DIGITAL',
+};
 const token = { jwt: 'fresh', validUntil: Date.UTC(2031, 0, 1) };
 
 beforeAll(async () => {
@@ -33,9 +55,14 @@ beforeEach(async () => {
 });
 afterAll(() => server.close());
 
-const catalogue = (base = server.baseUrl) => new ZarvoRepositoryApiImpl(base, f.storage, testDevice, f.appVersion, f.tokens);
-const accounts = (base = server.baseUrl) => new ZarvoAccountRepositoryApiImpl(base, f.storage, testDevice, f.appVersion, f.tokens);
-const answer = (status: number, body?: unknown): Route => (_q, s) => json(s, status, body);
+const catalogue = (base = server.baseUrl) =>
+  new ZarvoRepositoryApiImpl(base, f.storage, testDevice, f.appVersion, f.tokens);
+const accounts = (base = server.baseUrl) =>
+  new ZarvoAccountRepositoryApiImpl(base, f.storage, testDevice, f.appVersion, f.tokens);
+const answer =
+  (status: number, body?: unknown): Route =>
+  (_q, s) =>
+    json(s, status, body);
 const empty: Route = (_q, s) => {
   s.writeHead(200);
   s.end();
@@ -43,9 +70,27 @@ const empty: Route = (_q, s) => {
 
 describe('catalogue faults', () => {
   it.each([
-    ['a 404 on the categories', '/api/albums/categories', answer(404, {}), () => catalogue().getAlbumCategoryList(), 'badResponse'],
-    ['a 500 without "code"', '/api/albums/categories', answer(500, { message: 'boom' }), () => catalogue().getAlbumCategoryList(), 'badResponse'],
-    ['a dropped connection', '/api/series/s1', dropConnection, () => catalogue().getSeries('s1'), 'connection'],
+    [
+      'a 404 on the categories',
+      '/api/albums/categories',
+      answer(404, {}),
+      () => catalogue().getAlbumCategoryList(),
+      'badResponse',
+    ],
+    [
+      'a 500 without "code"',
+      '/api/albums/categories',
+      answer(500, { message: 'boom' }),
+      () => catalogue().getAlbumCategoryList(),
+      'badResponse',
+    ],
+    [
+      'a dropped connection',
+      '/api/series/s1',
+      dropConnection,
+      () => catalogue().getSeries('s1'),
+      'connection',
+    ],
   ] as const)('%s reaches the caller as the client error', async (_name, path, route, call, kind) => {
     server.route(path, route);
     const failure = await call().catch((e: unknown) => e);
@@ -56,14 +101,27 @@ describe('catalogue faults', () => {
   it.each([
     ['a 200 without data', empty, { errorCode: 'invalidResponse', message: 'Response data is null' }],
     ['a 404', answer(404, {}), { errorCode: 'notFound' }],
-    ['a 403 with a status message', (_q, s) => json(s, 403, {}, 'Leeftijd'), { errorCode: 'profileNotFound', message: 'Leeftijd' }],
-    ['an album without "series"', answer(200, { ...album('a1'), series: undefined, language: 'nl', ageRating: 0 }), { errorCode: 'general' }],
-  ] as [string, Route, object][])('getAlbum with %s fails as a ZarvoApiException', async (_name, route, expected) => {
-    server.route('/api/albums/a1', route);
-    const failure = await catalogue().getAlbum('a1').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ZarvoApiException);
-    expect(failure).toMatchObject(expected);
-  });
+    [
+      'a 403 with a status message',
+      (_q, s) => json(s, 403, {}, 'Leeftijd'),
+      { errorCode: 'profileNotFound', message: 'Leeftijd' },
+    ],
+    [
+      'an album without "series"',
+      answer(200, { ...album('a1'), series: undefined, language: 'nl', ageRating: 0 }),
+      { errorCode: 'general' },
+    ],
+  ] as [string, Route, object][])(
+    'getAlbum with %s fails as a ZarvoApiException',
+    async (_name, route, expected) => {
+      server.route('/api/albums/a1', route);
+      const failure = await catalogue()
+        .getAlbum('a1')
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ZarvoApiException);
+      expect(failure).toMatchObject(expected);
+    },
+  );
 
   it('keeps an id inside its path segment', async () => {
     server.route('/api/albums/..%2Faccounts', answer(200, { ...album('x'), language: 'nl', ageRating: 0 }));
@@ -89,12 +147,22 @@ describe('catalogue faults', () => {
   });
 
   it.each([
-    ['without "uri"', answer(200, { url: 'x' }), 'ZarvoApiException{message: Response data does not contain the "uri" key, errorCode: ZarvoApiErrorCode.invalidResponse}'],
+    [
+      'without "uri"',
+      answer(200, { url: 'x' }),
+      'ZarvoApiException{message: Response data does not contain the "uri" key, errorCode: ZarvoApiErrorCode.invalidResponse}',
+    ],
     ['answered 500', answer(500, {}), expect.stringContaining('HttpClientError [badResponse]')],
-  ] as [string, Route, string][])('getBook with a content answer %s fails as general', async (_name, route, message) => {
-    server.route('/api/albums/a1/content', route);
-    await expect(catalogue().getBook('a1', 'DIGITAL')).rejects.toMatchObject({ errorCode: 'general', message });
-  });
+  ] as [string, Route, string][])(
+    'getBook with a content answer %s fails as general',
+    async (_name, route, message) => {
+      server.route('/api/albums/a1/content', route);
+      await expect(catalogue().getBook('a1', 'DIGITAL')).rejects.toMatchObject({
+        errorCode: 'general',
+        message,
+      });
+    },
+  );
 
   it('a search whose answer is broken fails as general; one without data as invalidResponse', async () => {
     server.route('/api/albums', answer(200, { albums: 'none' }));
@@ -116,7 +184,11 @@ describe('account faults', () => {
   });
 
   it.each([
-    ['a profile without "hasPin"', answer(200, { id: 'a', email: 'e', profiles: [{ ...profile, hasPin: undefined }] }), 'general'],
+    [
+      'a profile without "hasPin"',
+      answer(200, { id: 'a', email: 'e', profiles: [{ ...profile, hasPin: undefined }] }),
+      'general',
+    ],
     ['a 400', answer(400, { code: 'SOMETHING' }), 'accountBlocked'],
     ['a 500', answer(500, {}), 'general'],
   ] as [string, Route, string][])('getAccount with %s', async (_name, route, code) => {
@@ -140,9 +212,13 @@ describe('account faults', () => {
       'x-device-type': 'PHONE',
     });
     server.route('/api/accounts/tradeSupabaseJwt', answer(400, {}));
-    await expect(accounts().getAccountToken(new SupabaseToken('session'))).rejects.toMatchObject({ errorCode: 'accountBlocked' });
+    await expect(accounts().getAccountToken(new SupabaseToken('session'))).rejects.toMatchObject({
+      errorCode: 'accountBlocked',
+    });
     const offline = await closedPortUrl();
-    await expect(accounts(offline).getAccountToken(new SupabaseToken('session'))).rejects.toMatchObject({ errorCode: 'general' });
+    await expect(accounts(offline).getAccountToken(new SupabaseToken('session'))).rejects.toMatchObject({
+      errorCode: 'general',
+    });
   });
 
   it.each([
@@ -168,15 +244,23 @@ describe('account faults', () => {
     ['a 404', answer(404, {}), { errorCode: 'notFound' }],
     ['a 409', answer(409, {}), { errorCode: 'conflict' }],
     ['a 500', answer(500, {}), { errorCode: 'general' }],
-  ] as [string, Route, object][])('adding to the reading list answered with %s fails as a ZarvoApiException', async (_name, route, expected) => {
-    server.route('POST /api/profiles/readingList/albums/a1', route);
-    const failure = await accounts().addToReadingList('a1').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ZarvoApiException);
-    expect(failure).toMatchObject(expected);
-  });
+  ] as [string, Route, object][])(
+    'adding to the reading list answered with %s fails as a ZarvoApiException',
+    async (_name, route, expected) => {
+      server.route('POST /api/profiles/readingList/albums/a1', route);
+      const failure = await accounts()
+        .addToReadingList('a1')
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ZarvoApiException);
+      expect(failure).toMatchObject(expected);
+    },
+  );
 
   it('reading list: an item without "timestamp" fails; a 500 is the client error', async () => {
-    server.route('/api/profiles/readingList', answer(200, { readingListItems: [{ album: album('a1'), progressPercentage: 0.5 }] }));
+    server.route(
+      '/api/profiles/readingList',
+      answer(200, { readingListItems: [{ album: album('a1'), progressPercentage: 0.5 }] }),
+    );
     await expect(accounts().getReadingList()).rejects.toMatchObject({ errorCode: 'general' });
     server.route('/api/profiles/readingList', answer(500, {}));
     await expect(accounts().getReadingList()).rejects.toBeInstanceOf(HttpClientError);

@@ -40,7 +40,9 @@ describe('Book.fromJson', () => {
     expect(reel.framesByNumber.get(1)?.broadBoxAtRow?.equals(new Boundary(0, 0, 1000, 750))).toBe(true);
     expect(reel.framesByNumber.get(2)?.broadBoxAtRow).toBeUndefined();
     expect(reel.lastFrameNumber).toBe(3);
-    expect(reel.assets.imagesByReference.get('p2')?.uri).toBe('https://content.example/content/abc/img/p2.webp?sig=1');
+    expect(reel.assets.imagesByReference.get('p2')?.uri).toBe(
+      'https://content.example/content/abc/img/p2.webp?sig=1',
+    );
   });
 
   it('gives every frame of a page the page count, and sums the first logical book into imagesTotal', () => {
@@ -68,9 +70,15 @@ describe('Book.fromJson', () => {
     const reel = (json.logicalBooks as JsonMap[])[0];
     ((reel.assets as JsonMap).images as JsonMap[]).push({ reference: 'p1', path: 'img/other.webp' });
     const pages = reel.pages as JsonMap[];
-    (pages[1].frames as JsonMap[]).push({ logicalPage: 2, frame: 1, boundary: { ulx: 1, uly: 2, lrx: 3, lry: 4 } });
+    (pages[1].frames as JsonMap[]).push({
+      logicalPage: 2,
+      frame: 1,
+      boundary: { ulx: 1, uly: 2, lrx: 3, lry: 4 },
+    });
     const book = Book.fromJson(json, contentAddress).logicalBooks[0];
-    expect(book.assets.imagesByReference.get('p1')?.uri).toBe('https://content.example/content/abc/img/other.webp?sig=1');
+    expect(book.assets.imagesByReference.get('p1')?.uri).toBe(
+      'https://content.example/content/abc/img/other.webp?sig=1',
+    );
     expect(book.framesByNumber.get(1)?.logicalPage).toBe(2);
   });
 
@@ -81,16 +89,36 @@ describe('Book.fromJson', () => {
   const snippet = (json: JsonMap) => (page(json).snippets as JsonMap[])[0];
 
   it.each<[string, Breaker, RegExp | string]>([
-    ['a boundary edge as text', (j) => ((frame(j).boundary as JsonMap).ulx = '5'), 'Invalid [int, double] key: ulx, found: String'],
+    [
+      'a boundary edge as text',
+      (j) => ((frame(j).boundary as JsonMap).ulx = '5'),
+      'Invalid [int, double] key: ulx, found: String',
+    ],
     ['a missing frame number', (j) => delete frame(j).frame, 'Missing [int] key: frame'],
     ['a null page box', (j) => (page(j).pageBox = null), 'Null [Map] key: pageBox'],
     ['a real page sequence', (j) => (page(j).sequence = 1.5), 'Invalid [int] key: sequence, found: double'],
     ['a missing logical book type', (j) => delete reel(j).type, 'Missing [String] key: type'],
     ['frames as an object', (j) => (page(j).frames = {}), 'Invalid [List] key: frames, found: Map'],
-    ['a textual reference width', (j) => (reel(j).referencePhysicalPageWidth = '1000'), 'Invalid [int] key: referencePhysicalPageWidth, found: String'],
-    ['a location without y', (j) => delete (snippet(j).location as JsonMap).y, 'Missing [int, double] key: y'],
-    ['a numeric asset reference', (j) => ((snippet(j).snippet as JsonMap).asset = 7), 'Invalid [String] key: asset, found: int'],
-    ['a broad box as a list', (j) => (frame(j).broadBoxAtRow = []), 'Invalid [Map] key: broadBoxAtRow, found: List'],
+    [
+      'a textual reference width',
+      (j) => (reel(j).referencePhysicalPageWidth = '1000'),
+      'Invalid [int] key: referencePhysicalPageWidth, found: String',
+    ],
+    [
+      'a location without y',
+      (j) => delete (snippet(j).location as JsonMap).y,
+      'Missing [int, double] key: y',
+    ],
+    [
+      'a numeric asset reference',
+      (j) => ((snippet(j).snippet as JsonMap).asset = 7),
+      'Invalid [String] key: asset, found: int',
+    ],
+    [
+      'a broad box as a list',
+      (j) => (frame(j).broadBoxAtRow = []),
+      'Invalid [Map] key: broadBoxAtRow, found: List',
+    ],
   ])('fails with the key check for %s', (_name, breakIt, message) => {
     const json = sampleBookJson();
     breakIt(json);
@@ -101,10 +129,26 @@ describe('Book.fromJson', () => {
   });
 
   it.each<[string, Breaker, string]>([
-    ['missing snippets', (j) => delete page(j).snippets, "type 'Null' is not a subtype of type 'List<dynamic>' of 'snippets'"],
-    ['a missing asset path', (j) => delete ((reel(j).assets as JsonMap).images as JsonMap[])[0].path, "of 'path'"],
-    ['a textual playbook', (j) => (j.playbook = 'items'), "type 'String' is not a subtype of type 'Map<String, dynamic>' of 'playbook'"],
-    ['a textual item start', (j) => (((j.playbook as JsonMap).items as JsonMap[])[1].from = '2000'), "of 'from'"],
+    [
+      'missing snippets',
+      (j) => delete page(j).snippets,
+      "type 'Null' is not a subtype of type 'List<dynamic>' of 'snippets'",
+    ],
+    [
+      'a missing asset path',
+      (j) => delete ((reel(j).assets as JsonMap).images as JsonMap[])[0].path,
+      "of 'path'",
+    ],
+    [
+      'a textual playbook',
+      (j) => (j.playbook = 'items'),
+      "type 'String' is not a subtype of type 'Map<String, dynamic>' of 'playbook'",
+    ],
+    [
+      'a textual item start',
+      (j) => (((j.playbook as JsonMap).items as JsonMap[])[1].from = '2000'),
+      "of 'from'",
+    ],
     ['a textual frame count', (j) => (frame(j).reportedFrameCount = 'two'), "of 'reportedFrameCount'"],
     ['a page that is not an object', (j) => ((reel(j).pages as unknown[])[0] = 3), "of 'pages[0]'"],
   ])('fails with a type error for %s', (_name, breakIt, message) => {
@@ -151,7 +195,11 @@ describe('SnippetAtLocation JSON', () => {
 
   it.each<[string, JsonMap, [number, number]]>([
     ['its own "x" and "y" without a "location"', { snippet, x: 10, y: 20.5 }, [10, 20.5]],
-    ['the "location" object, before its own "x" and "y"', { snippet, location: { x: 1, y: 2 }, x: 10, y: 20 }, [1, 2]],
+    [
+      'the "location" object, before its own "x" and "y"',
+      { snippet, location: { x: 1, y: 2 }, x: 10, y: 20 },
+      [1, 2],
+    ],
   ])('is placed by %s', (_name, json, [x, y]) => {
     const placed = SnippetAtLocation.fromJson(json);
     expect([placed.location.x, placed.location.y]).toEqual([x, y]);
@@ -169,7 +217,10 @@ describe('SnippetAtLocation JSON', () => {
 
 describe('LogicalPageFrame JSON', () => {
   it.each([
-    ['with a row box and a count', new LogicalPageFrame(2, 9, new Boundary(1.5, 2, 300, 400.25), new Boundary(0, 0, 1000, 500), 4)],
+    [
+      'with a row box and a count',
+      new LogicalPageFrame(2, 9, new Boundary(1.5, 2, 300, 400.25), new Boundary(0, 0, 1000, 500), 4),
+    ],
     ['without a row box', new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10))],
   ])('reads back equal %s', (_name, frame) => {
     const json = JSON.parse(JSON.stringify(frame.toJson())) as JsonMap;
@@ -181,18 +232,26 @@ describe('LogicalPageFrame JSON', () => {
   it('is equal only when all five fields are equal', () => {
     const a = new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), undefined, 2);
     expect(a.equals(new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), undefined, 2))).toBe(true);
-    expect(a.equals(new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), undefined, undefined))).toBe(false);
-    expect(a.equals(new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), new Boundary(0, 0, 10, 10), 2))).toBe(false);
+    expect(a.equals(new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), undefined, undefined))).toBe(
+      false,
+    );
+    expect(
+      a.equals(new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10), new Boundary(0, 0, 10, 10), 2)),
+    ).toBe(false);
   });
 });
 
 describe('LogicalBook lookups', () => {
   it('finds the frame of a moment and the page of a frame, and fails clearly for unknown ones', () => {
     const reel = Book.fromJson(sampleBookJson(), contentAddress).logicalBooks[0];
-    const moment = Book.fromJson(sampleBookJson(), contentAddress).playbook.getReadMoment(Duration.fromMilliseconds(4700));
+    const moment = Book.fromJson(sampleBookJson(), contentAddress).playbook.getReadMoment(
+      Duration.fromMilliseconds(4700),
+    );
     expect(reel.logicalPageFrame(moment).frame).toBe(3);
     expect(reel.pageOf(reel.frame(3)).sequence).toBe(2);
     expect(() => reel.frame(99)).toThrow('Frame 99 is not in the logical book');
-    expect(() => reel.pageOf(new LogicalPageFrame(7, 1, new Boundary(0, 0, 1, 1)))).toThrow('Page 7 of frame 1');
+    expect(() => reel.pageOf(new LogicalPageFrame(7, 1, new Boundary(0, 0, 1, 1)))).toThrow(
+      'Page 7 of frame 1',
+    );
   });
 });

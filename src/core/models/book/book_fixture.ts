@@ -29,8 +29,15 @@ export function sampleBookJson(): JsonMap {
             sequence: 1,
             pageBox: { ulx: 0, uly: 0, lrx: 1000, lry: 1500 },
             snippets: [
-              { snippet: { asset: 'p1', boundary: { ulx: 0, uly: 0, lrx: 1000, lry: 750 } }, location: { x: 0, y: 0 } },
-              { snippet: { asset: 'p1', boundary: { ulx: 0, uly: 750, lrx: 1000, lry: 1500 } }, x: 0, y: 750 },
+              {
+                snippet: { asset: 'p1', boundary: { ulx: 0, uly: 0, lrx: 1000, lry: 750 } },
+                location: { x: 0, y: 0 },
+              },
+              {
+                snippet: { asset: 'p1', boundary: { ulx: 0, uly: 750, lrx: 1000, lry: 1500 } },
+                x: 0,
+                y: 750,
+              },
             ],
             frames: [
               {
@@ -39,7 +46,12 @@ export function sampleBookJson(): JsonMap {
                 boundary: { ulx: 50, uly: 50, lrx: 450, lry: 700 },
                 broadBoxAtRow: { ulx: 0, uly: 0, lrx: 1000, lry: 750 },
               },
-              { logicalPage: 1, frame: 2, boundary: { ulx: 500, uly: 800, lrx: 950, lry: 1450 }, reportedFrameCount: 2 },
+              {
+                logicalPage: 1,
+                frame: 2,
+                boundary: { ulx: 500, uly: 800, lrx: 950, lry: 1450 },
+                reportedFrameCount: 2,
+              },
             ],
           },
           {
@@ -47,9 +59,19 @@ export function sampleBookJson(): JsonMap {
             pageBox: { ulx: 0, uly: 0, lrx: 1000, lry: 1500 },
             reportedFrameCount: 3,
             snippets: [
-              { snippet: { asset: 'p2', boundary: { ulx: 0, uly: 0, lrx: 1000, lry: 1500 } }, location: { x: 0, y: 0 } },
+              {
+                snippet: { asset: 'p2', boundary: { ulx: 0, uly: 0, lrx: 1000, lry: 1500 } },
+                location: { x: 0, y: 0 },
+              },
             ],
-            frames: [{ logicalPage: 2, frame: 3, boundary: { ulx: 0, uly: 0, lrx: 1000, lry: 1500 }, reportedFrameCount: 1 }],
+            frames: [
+              {
+                logicalPage: 2,
+                frame: 3,
+                boundary: { ulx: 0, uly: 0, lrx: 1000, lry: 1500 },
+                reportedFrameCount: 1,
+              },
+            ],
           },
         ],
       },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Boundary } from './boundary';
 
-const b = (left: number, top: number, right: number, bottom: number) => new Boundary(left, top, right, bottom);
+const b = (left: number, top: number, right: number, bottom: number) =>
+  new Boundary(left, top, right, bottom);
 const edges = (r: Boundary) => [r.left, r.top, r.right, r.bottom];
 
 describe('Boundary', () => {
@@ -13,9 +14,19 @@ describe('Boundary', () => {
   });
 
   it.each([
-    ['left of the container, room enough: left edges meet', b(50, 0, 250, 10), b(100, 0, 400, 10), [100, 300]],
+    [
+      'left of the container, room enough: left edges meet',
+      b(50, 0, 250, 10),
+      b(100, 0, 400, 10),
+      [100, 300],
+    ],
     ['left of a narrower container: centred', b(50, 0, 250, 10), b(100, 0, 250, 10), [75, 275]],
-    ['right of the container, room enough: right edges meet', b(300, 0, 500, 10), b(100, 0, 400, 10), [200, 400]],
+    [
+      'right of the container, room enough: right edges meet',
+      b(300, 0, 500, 10),
+      b(100, 0, 400, 10),
+      [200, 400],
+    ],
     ['right of a narrower container: centred', b(120, 0, 320, 10), b(100, 0, 250, 10), [75, 275]],
     ['inside: unchanged', b(150, 0, 200, 10), b(100, 0, 400, 10), [150, 200]],
   ])('forces horizontally %s', (_name, rect, container, [left, right]) => {
@@ -34,7 +45,9 @@ describe('Boundary', () => {
   });
 
   it('tryToForceIn forces into the vertical container, then the horizontal one', () => {
-    expect(edges(b(-20, -20, 80, 80).tryToForceIn(b(0, 0, 500, 500), b(0, 0, 50, 200)))).toEqual([0, 0, 100, 100]);
+    expect(edges(b(-20, -20, 80, 80).tryToForceIn(b(0, 0, 500, 500), b(0, 0, 50, 200)))).toEqual([
+      0, 0, 100, 100,
+    ]);
   });
 
   it.each([

@@ -82,7 +82,12 @@ export class Boundary extends Equatable {
   /** Every edge a + (b − a) × t, rounded to the nearest whole number (halves away from zero). */
   static interpolate(a: Boundary, b: Boundary, t: number): Boundary {
     const lerp = (from: number, to: number) => roundHalfAwayFromZero(from + (to - from) * t);
-    return new Boundary(lerp(a.left, b.left), lerp(a.top, b.top), lerp(a.right, b.right), lerp(a.bottom, b.bottom));
+    return new Boundary(
+      lerp(a.left, b.left),
+      lerp(a.top, b.top),
+      lerp(a.right, b.right),
+      lerp(a.bottom, b.bottom),
+    );
   }
 
   static fromJson(json: JsonMap): Boundary {

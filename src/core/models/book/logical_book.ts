@@ -53,7 +53,8 @@ export class LogicalBook extends Equatable {
   /** The page a frame lies on (`pages`[logicalPage − 1]); throws when there is none. */
   pageOf(frame: LogicalPageFrame): LogicalPage {
     const page = this.pages[frame.logicalPage - 1];
-    if (page === undefined) throw new RangeError(`Page ${frame.logicalPage} of frame ${frame.frame} is not in the logical book`);
+    if (page === undefined)
+      throw new RangeError(`Page ${frame.logicalPage} of frame ${frame.frame} is not in the logical book`);
     return page;
   }
 

@@ -50,7 +50,9 @@ export class LogicalBookAssets extends Equatable {
   static fromJson(json: JsonMap, contentAddress: string | URL): LogicalBookAssets {
     validateJsonKey(json, 'images', ['List']);
     return new LogicalBookAssets(
-      (json.images as unknown[]).map((item, i) => LogicalBookAsset.fromJson(asMap(item, `images[${i}]`), contentAddress)),
+      (json.images as unknown[]).map((item, i) =>
+        LogicalBookAsset.fromJson(asMap(item, `images[${i}]`), contentAddress),
+      ),
     );
   }
 

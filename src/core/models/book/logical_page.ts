@@ -26,14 +26,21 @@ export class LogicalPage extends Equatable {
     validateJsonKey(json, 'frames', ['List']);
     validateJsonKey(json, 'reportedFrameCount', ['int'], true);
     const pageCount = json.reportedFrameCount;
-    const snippets = readList(json, 'snippets').map((item, i) => SnippetAtLocation.fromJson(asMap(item, `snippets[${i}]`)));
+    const snippets = readList(json, 'snippets').map((item, i) =>
+      SnippetAtLocation.fromJson(asMap(item, `snippets[${i}]`)),
+    );
     const frames = (json.frames as unknown[]).map((item, i) => {
       const frame = LogicalPageFrame.fromJson(asMap(item, `frames[${i}]`));
       return pageCount === undefined || pageCount === null
         ? frame
         : frame.copyWith({ reportedFrameCount: pageCount as number });
     });
-    return new LogicalPage(json.sequence as number, Boundary.fromJson(json.pageBox as JsonMap), snippets, frames);
+    return new LogicalPage(
+      json.sequence as number,
+      Boundary.fromJson(json.pageBox as JsonMap),
+      snippets,
+      frames,
+    );
   }
 
   toJson(): JsonMap {

@@ -50,7 +50,11 @@ export class LogicalPageFrame extends Equatable {
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { logicalPage: this.logicalPage, frame: this.frame, boundary: this.boundary.toJson() };
+    const json: JsonMap = {
+      logicalPage: this.logicalPage,
+      frame: this.frame,
+      boundary: this.boundary.toJson(),
+    };
     if (this.broadBoxAtRow !== undefined) json.broadBoxAtRow = this.broadBoxAtRow.toJson();
     if (this.reportedFrameCount !== undefined) json.reportedFrameCount = this.reportedFrameCount;
     return json;

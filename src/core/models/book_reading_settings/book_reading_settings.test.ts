@@ -56,14 +56,25 @@ describe('BookReadingSettings', () => {
 
   it('writes microseconds and local date-times, and reads back an equal record', () => {
     const settings = new BookReadingSettings(
-      'A1', 'P7', true, Duration.fromMicroseconds(1_234_567), ms(60_000), 'ENDLESS_PAGE',
-      new Date(2024, 4, 1, 13, 45, 0, 123), new Date(2024, 4, 2, 8, 0, 5, 9),
+      'A1',
+      'P7',
+      true,
+      Duration.fromMicroseconds(1_234_567),
+      ms(60_000),
+      'ENDLESS_PAGE',
+      new Date(2024, 4, 1, 13, 45, 0, 123),
+      new Date(2024, 4, 2, 8, 0, 5, 9),
     );
     const json = settings.toJson();
     expect(json).toEqual({
-      id: 'P7@A1', albumId: 'A1', profileId: 'P7', autoPlay: true,
-      readPosition: 1_234_567, totalReadDuration: 60_000_000,
-      createdAt: '2024-05-01T13:45:00.123000', updatedAt: '2024-05-02T08:00:05.009000',
+      id: 'P7@A1',
+      albumId: 'A1',
+      profileId: 'P7',
+      autoPlay: true,
+      readPosition: 1_234_567,
+      totalReadDuration: 60_000_000,
+      createdAt: '2024-05-01T13:45:00.123000',
+      updatedAt: '2024-05-02T08:00:05.009000',
       readingType: 'ENDLESS_PAGE',
     });
     const read = BookReadingSettings.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap);
@@ -76,8 +87,15 @@ describe('BookReadingSettings', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 0, 2, 3, 4, 5));
     const read = BookReadingSettings.fromJson({
-      id: 'wrong', albumId: 'A1', profileId: 'P7', autoPlay: false, readPosition: 0, totalReadDuration: 0,
-      createdAt: 'yesterday', updatedAt: 12, readingType: 'SCROLL',
+      id: 'wrong',
+      albumId: 'A1',
+      profileId: 'P7',
+      autoPlay: false,
+      readPosition: 0,
+      totalReadDuration: 0,
+      createdAt: 'yesterday',
+      updatedAt: 12,
+      readingType: 'SCROLL',
     });
     expect(read.readingType).toBe('FILM_REEL');
     expect(read.createdAt.getTime()).toBe(new Date(2025, 0, 2, 3, 4, 5).getTime());
@@ -86,10 +104,22 @@ describe('BookReadingSettings', () => {
   });
 
   it.each([
-    [{ profileId: 'P', autoPlay: false, readPosition: 0, totalReadDuration: 0 }, 'Missing [String] key: albumId'],
-    [{ albumId: 'A', profileId: 'P', autoPlay: 'no', readPosition: 0, totalReadDuration: 0 }, 'Invalid [bool] key: autoPlay, found: String'],
-    [{ albumId: 'A', profileId: 'P', autoPlay: false, readPosition: 1.5, totalReadDuration: 0 }, 'Invalid [int] key: readPosition, found: double'],
-    [{ albumId: 'A', profileId: 'P', autoPlay: false, readPosition: 0, totalReadDuration: null }, 'Null [int] key: totalReadDuration'],
+    [
+      { profileId: 'P', autoPlay: false, readPosition: 0, totalReadDuration: 0 },
+      'Missing [String] key: albumId',
+    ],
+    [
+      { albumId: 'A', profileId: 'P', autoPlay: 'no', readPosition: 0, totalReadDuration: 0 },
+      'Invalid [bool] key: autoPlay, found: String',
+    ],
+    [
+      { albumId: 'A', profileId: 'P', autoPlay: false, readPosition: 1.5, totalReadDuration: 0 },
+      'Invalid [int] key: readPosition, found: double',
+    ],
+    [
+      { albumId: 'A', profileId: 'P', autoPlay: false, readPosition: 0, totalReadDuration: null },
+      'Null [int] key: totalReadDuration',
+    ],
   ])('rejects a damaged record %j', (json, message) => {
     expect(() => BookReadingSettings.fromJson(json)).toThrow(message);
   });

@@ -46,7 +46,16 @@ export class BookReadingSettings extends Equatable {
   /** A fresh record: position and total zero, not auto-playing, both times now. */
   static initialize(albumId: string, profileId: string, readingType: LogicalBookType): BookReadingSettings {
     const now = new Date();
-    return new BookReadingSettings(albumId, profileId, false, Duration.zero, Duration.zero, readingType, now, now);
+    return new BookReadingSettings(
+      albumId,
+      profileId,
+      false,
+      Duration.zero,
+      Duration.zero,
+      readingType,
+      now,
+      now,
+    );
   }
 
   /** A copy at this position, updated now. */
@@ -99,7 +108,8 @@ export class BookReadingSettings extends Equatable {
     validateJsonKey(json, 'autoPlay', ['bool']);
     validateJsonKey(json, 'readPosition', ['int']);
     validateJsonKey(json, 'totalReadDuration', ['int']);
-    const time = (value: unknown) => (typeof value === 'string' ? tryParseLocalDateTime(value) : null) ?? new Date();
+    const time = (value: unknown) =>
+      (typeof value === 'string' ? tryParseLocalDateTime(value) : null) ?? new Date();
     return new BookReadingSettings(
       json.albumId as string,
       json.profileId as string,

@@ -1,6 +1,10 @@
 import type { JsonObject } from '@morvik/morvik_database';
 import { isJsonMap } from '../../extensions/json';
-import { ZarvoDatabaseCollection, type ZarvoCollection, type ZarvoDatabaseManager } from '../database/zarvo_database_manager';
+import {
+  ZarvoDatabaseCollection,
+  type ZarvoCollection,
+  type ZarvoDatabaseManager,
+} from '../database/zarvo_database_manager';
 import { BookReadingSettings } from './book_reading_settings';
 
 /** Nothing is stored under the key asked for. */
@@ -27,7 +31,8 @@ export class BookReadingSettingsRepositoryImpl implements BookReadingSettingsRep
 
   async getBookReadingSettings(albumId: string, profileId: string): Promise<BookReadingSettings> {
     const stored = await this.collection.read(BookReadingSettings.getId(albumId, profileId));
-    if (stored === null || stored === undefined) throw new MorvikDatabaseNotFoundException('BookReadingSettings not found');
+    if (stored === null || stored === undefined)
+      throw new MorvikDatabaseNotFoundException('BookReadingSettings not found');
     if (!isJsonMap(stored)) throw new TypeError('Stored reading settings are not an object');
     return BookReadingSettings.fromJson(stored);
   }

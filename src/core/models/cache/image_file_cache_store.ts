@@ -67,7 +67,9 @@ export class ImageFileCacheStore {
 
   /** Removes stale files and, beyond the limit, the oldest stored; one tidy-up at a time. */
   cleanUp(): Promise<void> {
-    this.cleaning = this.cleaning.then(() => this.removeSurplusFiles()).catch((error: unknown) => logError(error));
+    this.cleaning = this.cleaning
+      .then(() => this.removeSurplusFiles())
+      .catch((error: unknown) => logError(error));
     return this.cleaning;
   }
 
@@ -85,7 +87,9 @@ export class ImageFileCacheStore {
     const files = await this.port.fileSystem.listFiles();
     const now = this.now();
     const fresh = files.filter((file) => now - file.storedAt <= this.settings.stalePeriodMs);
-    const keep = new Set(fresh.slice(Math.max(0, fresh.length - this.settings.maxNrOfCacheObjects)).map((f) => f.name));
+    const keep = new Set(
+      fresh.slice(Math.max(0, fresh.length - this.settings.maxNrOfCacheObjects)).map((f) => f.name),
+    );
     for (const file of files) {
       if (keep.has(file.name) || this.downloadsInFlight.has(file.name)) continue;
       await this.port.fileSystem.deleteFile(file.name);

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../log/log';
 import type { LogSink } from '../../log/log';
-import { InMemoryImageCachePort, UNDECODABLE_TYPE } from '../../../platform/image_cache/in_memory_image_cache_port';
-import { ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } from './zarvo_image_widget_cache_manager';
+import {
+  InMemoryImageCachePort,
+  UNDECODABLE_TYPE,
+} from '../../../platform/image_cache/in_memory_image_cache_port';
+import {
+  ZarvoImageLocalFileSystemWidgetCacheManager,
+  imageCacheKey,
+} from './zarvo_image_widget_cache_manager';
 
 const page = (n: number, signature = 's1') => `https://content.test/albums/7/page-${n}.webp?sig=${signature}`;
 
@@ -149,10 +155,7 @@ describe('ZarvoImageLocalFileSystemWidgetCacheManager', () => {
     vi.useFakeTimers();
     try {
       const { port, manager } = setUp({ decodeDelayMs: 50 });
-      await Promise.all([
-        vi.advanceTimersByTimeAsync(50),
-        manager.preLoadImages([page(1), page(2)]),
-      ]);
+      await Promise.all([vi.advanceTimersByTimeAsync(50), manager.preLoadImages([page(1), page(2)])]);
       const late = manager.loadImage(page(3), imageCacheKey(page(3)));
       manager.disposeUiImages();
       await vi.advanceTimersByTimeAsync(50);
@@ -184,7 +187,11 @@ describe('ZarvoImageLocalFileSystemWidgetCacheManager', () => {
     });
     for (const n of [1, 2, 3, 4, 5]) await manager.loadImage(page(n), imageCacheKey(page(n)));
     await manager.cleanUp();
-    expect(port.fileSystem.fileNames).toEqual(['/albums/7/page-3.webp', '/albums/7/page-4.webp', '/albums/7/page-5.webp']);
+    expect(port.fileSystem.fileNames).toEqual([
+      '/albums/7/page-3.webp',
+      '/albums/7/page-4.webp',
+      '/albums/7/page-5.webp',
+    ]);
     // Decoded images are not touched; a removed file is downloaded again by a later reading.
     expect(manager.decodedImages.size).toBe(5);
     manager.disposeUiImages();

@@ -65,7 +65,9 @@ export class ZarvoImageLocalFileSystemWidgetCacheManager extends ZarvoImageWidge
         image.close();
       }
     }
-    const results = await Promise.allSettled([...wanted].map((address) => this.loadImage(address, imageCacheKey(address))));
+    const results = await Promise.allSettled(
+      [...wanted].map((address) => this.loadImage(address, imageCacheKey(address))),
+    );
     const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failure) throw failure.reason;
   }

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { ZarvoDatabaseCollection, ZarvoDatabaseCollectionInfo, ZarvoDatabaseManager } from './zarvo_database_manager';
+import {
+  ZarvoDatabaseCollection,
+  ZarvoDatabaseCollectionInfo,
+  ZarvoDatabaseManager,
+} from './zarvo_database_manager';
 
 describe('ZarvoDatabaseManager', () => {
   it('lists the collections in order and finds the same collection for equal infos', async () => {
-    expect(ZarvoDatabaseCollectionInfo.all().map((i) => i.collection)).toEqual(['bookReadingSettings', 'readingSession', 'account']);
+    expect(ZarvoDatabaseCollectionInfo.all().map((i) => i.collection)).toEqual([
+      'bookReadingSettings',
+      'readingSession',
+      'account',
+    ]);
     const manager = await ZarvoDatabaseManager.initialize('unit-a');
     try {
       expect(manager.getCollection(new ZarvoDatabaseCollectionInfo('readingSession'))).toBe(

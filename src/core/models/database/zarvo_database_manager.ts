@@ -16,7 +16,8 @@ export const ZarvoDatabaseCollection = {
 export type ZarvoDatabaseCollection = (typeof ZarvoDatabaseCollection)[keyof typeof ZarvoDatabaseCollection];
 
 /** In declaration order. */
-export const zarvoDatabaseCollections: readonly ZarvoDatabaseCollection[] = Object.values(ZarvoDatabaseCollection);
+export const zarvoDatabaseCollections: readonly ZarvoDatabaseCollection[] =
+  Object.values(ZarvoDatabaseCollection);
 
 export class ZarvoDatabaseCollectionInfo extends DatabaseCollectionInfo<ZarvoDatabaseCollection> {
   /** Infos for all collections, in declaration order. */
@@ -32,9 +33,20 @@ export function zarvoDatabaseName(environment: string): string {
   return `zarvo/${environment}`;
 }
 
-export class ZarvoDatabaseManager extends DatabaseManagerDexieImpl<ZarvoDatabaseCollection, string, JsonObject> {
+export class ZarvoDatabaseManager extends DatabaseManagerDexieImpl<
+  ZarvoDatabaseCollection,
+  string,
+  JsonObject
+> {
   private constructor(private readonly store: BoxStore) {
-    super(new Map(ZarvoDatabaseCollectionInfo.all().map((info) => [info, store.box<string, JsonObject>(info.collection)])));
+    super(
+      new Map(
+        ZarvoDatabaseCollectionInfo.all().map((info) => [
+          info,
+          store.box<string, JsonObject>(info.collection),
+        ]),
+      ),
+    );
   }
 
   /** Opens every collection's box (in declaration order) in the environment's database. */

@@ -15,7 +15,10 @@ export type CategoryType = (typeof CategoryType)[keyof typeof CategoryType];
 const categoryWire: Record<CategoryType, string> = { series: 'SERIES', album: 'ALBUM', unknown: 'UNKNOWN' };
 
 export function categoryTypeFrom(value: unknown): CategoryType {
-  return (Object.keys(categoryWire) as CategoryType[]).find((member) => categoryWire[member] === value) ?? CategoryType.unknown;
+  return (
+    (Object.keys(categoryWire) as CategoryType[]).find((member) => categoryWire[member] === value) ??
+    CategoryType.unknown
+  );
 }
 
 export function categoryTypeWire(type: CategoryType): string {
@@ -29,8 +32,10 @@ export abstract class CategoryItem extends Equatable {
   static fromJson(value: unknown): CategoryItem {
     const json = jsonObject(value, 'Category item');
     const type = categoryTypeFrom(json.type);
-    if (type === CategoryType.series) return new SerriesCategoryItem(isJsonMap(json.series) ? AlbumSeriesShort.fromJson(json.series) : null);
-    if (type === CategoryType.album) return new AlbumCategoryItem(isJsonMap(json.album) ? AlbumShort.fromJson(json.album) : null);
+    if (type === CategoryType.series)
+      return new SerriesCategoryItem(isJsonMap(json.series) ? AlbumSeriesShort.fromJson(json.series) : null);
+    if (type === CategoryType.album)
+      return new AlbumCategoryItem(isJsonMap(json.album) ? AlbumShort.fromJson(json.album) : null);
     throw new ArgumentError(`Unknown category type: CategoryType.${type}`);
   }
 
@@ -90,7 +95,11 @@ export class HomeCategory extends Equatable {
     const id = requiredString(json, 'id');
     const name = requiredString(json, 'name');
     // A broken entry is logged and left out; the others keep their order.
-    return new HomeCategory(id, name, parseEachKeeping(requiredList(json, 'categoryItems'), CategoryItem.fromJson));
+    return new HomeCategory(
+      id,
+      name,
+      parseEachKeeping(requiredList(json, 'categoryItems'), CategoryItem.fromJson),
+    );
   }
 
   toJson(): JsonMap {

@@ -11,12 +11,20 @@ import { TransitionType } from './transition_type';
 
 const ms = Duration.fromMilliseconds;
 const anchor = (from: number, until: number, frame: number) => new AnchorPlaybookItem(from, until, frame);
-const transition = (from: number, until: number, type: TransitionType) => new TransitionPlaybookItem(from, until, type);
+const transition = (from: number, until: number, type: TransitionType) =>
+  new TransitionPlaybookItem(from, until, type);
 
 // anchor 1 [0, 2000), SLIDE [2000, 2500), anchor 2 [2500, 4000)
 const simple = new Playbook([anchor(0, 2000, 1), transition(2000, 2500, 'SLIDE'), anchor(2500, 4000, 2)]);
 
-const summary = (m: ReadMoment) => [m.position.inMilliseconds, m.frame1, m.frame2, m.transition, m.progress, m.progressInTotal];
+const summary = (m: ReadMoment) => [
+  m.position.inMilliseconds,
+  m.frame1,
+  m.frame2,
+  m.transition,
+  m.progress,
+  m.progressInTotal,
+];
 
 describe('Playbook.getReadMoment', () => {
   it.each([
@@ -57,7 +65,11 @@ describe('Playbook.getReadMoment', () => {
 
   it.each([
     ['first in the list', new Playbook([transition(0, 100, 'SLIDE'), anchor(100, 200, 1)]), 50],
-    ['after another transition', new Playbook([anchor(0, 100, 1), transition(100, 200, 'SLIDE'), transition(200, 300, 'SLIDE')]), 250],
+    [
+      'after another transition',
+      new Playbook([anchor(0, 100, 1), transition(100, 200, 'SLIDE'), transition(200, 300, 'SLIDE')]),
+      250,
+    ],
   ])('panics on a transition %s', (_name, playbook, position) => {
     expect(() => playbook.getReadMoment(ms(position))).toThrow(PlaybookRuntimeException);
     expect(() => playbook.getReadMoment(ms(position))).toThrow(
@@ -77,8 +89,18 @@ describe('Playbook.getMomentsBetween', () => {
   });
 
   it('keeps only the first of moments met again later', () => {
-    const playbook = new Playbook([anchor(0, 10, 1), transition(10, 20, 'SLIDE'), anchor(20, 30, 2), transition(30, 40, 'SLIDE'), anchor(40, 50, 1), transition(50, 60, 'SLIDE'), anchor(60, 70, 2)]);
-    expect(playbook.getMomentsBetween(ms(5), ms(69)).map((m) => [m.position.inMilliseconds, m.frame1, m.frame2])).toEqual([
+    const playbook = new Playbook([
+      anchor(0, 10, 1),
+      transition(10, 20, 'SLIDE'),
+      anchor(20, 30, 2),
+      transition(30, 40, 'SLIDE'),
+      anchor(40, 50, 1),
+      transition(50, 60, 'SLIDE'),
+      anchor(60, 70, 2),
+    ]);
+    expect(
+      playbook.getMomentsBetween(ms(5), ms(69)).map((m) => [m.position.inMilliseconds, m.frame1, m.frame2]),
+    ).toEqual([
       [5, 1, 1],
       [10, 1, 2],
       [20, 2, 2],
@@ -100,7 +122,12 @@ describe('Playbook.getMomentsBetween', () => {
 
 describe('Playbook lookups', () => {
   it('finds the first anchor of a frame; transitions never match', () => {
-    const playbook = new Playbook([anchor(0, 10, 1), transition(10, 20, 'SLIDE'), anchor(20, 30, 2), anchor(30, 40, 1)]);
+    const playbook = new Playbook([
+      anchor(0, 10, 1),
+      transition(10, 20, 'SLIDE'),
+      anchor(20, 30, 2),
+      anchor(30, 40, 1),
+    ]);
     expect(playbook.getPlaybookItemByFrame(1)).toBe(playbook.items[0]);
     expect(playbook.getPlaybookItemByFrame(2)).toBe(playbook.items[2]);
     expect(playbook.getPlaybookItemByFrame(3)).toBeUndefined();
@@ -116,7 +143,11 @@ describe('Playbook lookups', () => {
         { type: 'TRANSITION', from: 20, until: 30, transition: 'FADE_OUT_IN' },
       ],
     });
-    expect(playbook.items).toEqual([anchor(0, 10, 1), transition(10, 20, 'NOOP'), transition(20, 30, 'FADE_OUT_IN')]);
+    expect(playbook.items).toEqual([
+      anchor(0, 10, 1),
+      transition(10, 20, 'NOOP'),
+      transition(20, 30, 'FADE_OUT_IN'),
+    ]);
     expect(Playbook.fromJson(playbook.toJson()).equals(playbook)).toBe(true);
     expect(() => PlaybookItem.fromJson({ type: 'ANCHOR', from: 0, until: 1 })).toThrow(TypeError);
   });
@@ -224,9 +255,14 @@ function generatedPlaybook(seed: number): Playbook {
     // an overlap or a reversed order: lookups fall back to scanning
     const i = 1 + int(items.length - 1);
     const item = items[i];
-    items[i] = item instanceof AnchorPlaybookItem
-      ? anchor(Math.max(0, item.from - 1 - int(40)), item.until, item.frame)
-      : transition(Math.max(0, item.from - 1 - int(40)), item.until, (item as TransitionPlaybookItem).transition);
+    items[i] =
+      item instanceof AnchorPlaybookItem
+        ? anchor(Math.max(0, item.from - 1 - int(40)), item.until, item.frame)
+        : transition(
+            Math.max(0, item.from - 1 - int(40)),
+            item.until,
+            (item as TransitionPlaybookItem).transition,
+          );
   }
   return new Playbook(items);
 }
@@ -236,7 +272,10 @@ function outcome(run: () => ReadMoment | ReadMoment[]): string {
   try {
     const result = run();
     return (Array.isArray(result) ? result : [result])
-      .map((m) => `${m.position.inMicroseconds} ${m.frame1} ${m.frame2} ${m.transition} ${m.progress} ${m.progressInTotal}`)
+      .map(
+        (m) =>
+          `${m.position.inMicroseconds} ${m.frame1} ${m.frame2} ${m.transition} ${m.progress} ${m.progressInTotal}`,
+      )
       .join('; ');
   } catch (error) {
     return `error ${(error as Error).constructor.name}: ${(error as Error).message}`;

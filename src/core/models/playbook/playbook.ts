@@ -47,7 +47,9 @@ export class Playbook extends Equatable {
   }
 
   static fromJson(json: JsonMap): Playbook {
-    return new Playbook(readList(json, 'items').map((item, i) => PlaybookItem.fromJson(asMap(item, `items[${i}]`))));
+    return new Playbook(
+      readList(json, 'items').map((item, i) => PlaybookItem.fromJson(asMap(item, `items[${i}]`))),
+    );
   }
 
   toJson(): JsonMap {
@@ -69,7 +71,8 @@ export class Playbook extends Equatable {
     const t = position.inMilliseconds;
     this.checkInRange(t);
     const index = this.lastIndexStartingBy(t);
-    if (index < 0 || t >= this.items[index].until) throw new PlaybookNoActiveItemMatchException('No active item found');
+    if (index < 0 || t >= this.items[index].until)
+      throw new PlaybookNoActiveItemMatchException('No active item found');
     return momentAt(this, index, t);
   }
 

@@ -32,7 +32,8 @@ export abstract class PlaybookItem extends Equatable {
   /** Fails with "Unknown PlayBookItem" for a "type" other than the text "ANCHOR" or "TRANSITION" (also none). */
   static fromJson(json: JsonMap): PlaybookItem {
     const type = json.type;
-    if (type === 'ANCHOR') return new AnchorPlaybookItem(readInt(json, 'from'), readInt(json, 'until'), readInt(json, 'frame'));
+    if (type === 'ANCHOR')
+      return new AnchorPlaybookItem(readInt(json, 'from'), readInt(json, 'until'), readInt(json, 'frame'));
     if (type === 'TRANSITION') {
       return new TransitionPlaybookItem(
         readInt(json, 'from'),
@@ -48,7 +49,11 @@ export abstract class PlaybookItem extends Equatable {
 export class AnchorPlaybookItem extends PlaybookItem {
   readonly type = 'ANCHOR' as const;
 
-  constructor(from: number, until: number, readonly frame: number) {
+  constructor(
+    from: number,
+    until: number,
+    readonly frame: number,
+  ) {
     super(from, until);
   }
 
@@ -69,7 +74,11 @@ export class AnchorPlaybookItem extends PlaybookItem {
 export class TransitionPlaybookItem extends PlaybookItem {
   readonly type = 'TRANSITION' as const;
 
-  constructor(from: number, until: number, readonly transition: TransitionType) {
+  constructor(
+    from: number,
+    until: number,
+    readonly transition: TransitionType,
+  ) {
     super(from, until);
   }
 

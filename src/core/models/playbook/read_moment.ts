@@ -38,7 +38,9 @@ export class ReadMoment extends Equatable {
 
   /** The same frames and transition, whatever the progress. */
   isEqualMoment(other: ReadMoment): boolean {
-    return this.frame1 === other.frame1 && this.frame2 === other.frame2 && this.transition === other.transition;
+    return (
+      this.frame1 === other.frame1 && this.frame2 === other.frame2 && this.transition === other.transition
+    );
   }
 
   override toString(): string {

@@ -51,7 +51,10 @@ export class ReadingHistoryItem extends ReadingProgress {
     validateJsonKey(json, 'album', ['Map']);
     const album = AlbumShort.fromJson(json.album);
     const stamp = json.timestamp;
-    const time = typeof stamp === 'number' && Number.isInteger(stamp) && !Number.isNaN(new Date(stamp).getTime()) ? new Date(stamp) : now();
+    const time =
+      typeof stamp === 'number' && Number.isInteger(stamp) && !Number.isNaN(new Date(stamp).getTime())
+        ? new Date(stamp)
+        : now();
     return new ReadingHistoryItem(album, time);
   }
 }
@@ -71,7 +74,9 @@ export class ReadingList extends Equatable {
 
   static fromJson(value: unknown): ReadingList {
     const json = jsonObject(value, 'Reading list');
-    return new ReadingList(requiredList(json, 'readingListItems').map((item) => ReadingListItem.fromJson(item)));
+    return new ReadingList(
+      requiredList(json, 'readingListItems').map((item) => ReadingListItem.fromJson(item)),
+    );
   }
 }
 
@@ -90,6 +95,8 @@ export class ReadingHistoryList extends Equatable {
 
   static fromJson(value: unknown): ReadingHistoryList {
     const json = jsonObject(value, 'Reading history');
-    return new ReadingHistoryList(requiredList(json, 'readingListItems').map((item) => ReadingHistoryItem.fromJson(item)));
+    return new ReadingHistoryList(
+      requiredList(json, 'readingListItems').map((item) => ReadingHistoryItem.fromJson(item)),
+    );
   }
 }

@@ -24,7 +24,13 @@ afterEach(() => {
 
 function started(): LocalReadingSession {
   return LocalReadingSession.start({
-    albumId: 'A1', imagesTotal: 12, frame, profileId: 'P7', readUntilTime: 2500, readingPreference: 'PAPER', timeTotal: 60_000,
+    albumId: 'A1',
+    imagesTotal: 12,
+    frame,
+    profileId: 'P7',
+    readUntilTime: 2500,
+    readingPreference: 'PAPER',
+    timeTotal: 60_000,
   });
 }
 
@@ -62,7 +68,9 @@ describe('LocalReadingSession', () => {
     session.events.push(ReadingSessionTimeTrackerEvent.start());
     expect(session.stopped).toBe(false);
     expect(session.stopLastTimeTracker()).toBe(true);
-    expect(session.events.filter((e) => e instanceof ReadingSessionTimeTrackerEvent && e.completed)).toHaveLength(2);
+    expect(
+      session.events.filter((e) => e instanceof ReadingSessionTimeTrackerEvent && e.completed),
+    ).toHaveLength(2);
   });
 
   it('ends as a copy sharing the event list; ending again returns it unchanged', () => {
@@ -104,16 +112,31 @@ describe('LocalReadingSession', () => {
     const session = started();
     vi.setSystemTime(at(13, 50, 0, 1));
     session.stopLastTimeTracker();
-    session.events.push(ReadingSessionTimeTrackerEvent.start(), ReadingSessionReadTrackerEvent.create(frame, 4000));
+    session.events.push(
+      ReadingSessionTimeTrackerEvent.start(),
+      ReadingSessionReadTrackerEvent.create(frame, 4000),
+    );
     const json = JSON.parse(JSON.stringify(session.toJson())) as JsonMap;
     expect(json).toMatchObject({
-      id: '2024-05-01T13:45:00.123000', profileId: 'P7', albumId: 'A1', imagesTotal: 12, timeTotal: 60_000,
-      readingPreference: 'PAPER', ended: false, startTime: '2024-05-01T13:45:00.123000',
+      id: '2024-05-01T13:45:00.123000',
+      profileId: 'P7',
+      albumId: 'A1',
+      imagesTotal: 12,
+      timeTotal: 60_000,
+      readingPreference: 'PAPER',
+      ended: false,
+      startTime: '2024-05-01T13:45:00.123000',
     });
     expect((json.events as JsonMap[])[0]).toEqual({
-      type: 'timeTracking', startTime: '2024-05-01T13:45:00.123000', endTime: '2024-05-01T13:50:00.001000',
+      type: 'timeTracking',
+      startTime: '2024-05-01T13:45:00.123000',
+      endTime: '2024-05-01T13:50:00.001000',
     });
-    expect((json.events as JsonMap[])[2]).toEqual({ type: 'timeTracking', startTime: '2024-05-01T13:50:00.001000', endTime: null });
+    expect((json.events as JsonMap[])[2]).toEqual({
+      type: 'timeTracking',
+      startTime: '2024-05-01T13:50:00.001000',
+      endTime: null,
+    });
     const read = LocalReadingSession.fromJson(json);
     expect(read.equals(session)).toBe(true);
     expect(read.profileId).toBe('P7');
@@ -141,7 +164,11 @@ describe('LocalReadingSession', () => {
     const ended = session.endSession();
     const read = LocalReadingSession.fromJson(JSON.parse(JSON.stringify(ended.toJson())) as JsonMap);
     expect(read.equals(ended)).toBe(true);
-    expect([read.ended, read.stopped, (read.events[0] as ReadingSessionTimeTrackerEvent).duration]).toEqual([true, true, 899_884]);
+    expect([read.ended, read.stopped, (read.events[0] as ReadingSessionTimeTrackerEvent).duration]).toEqual([
+      true,
+      true,
+      899_884,
+    ]);
   });
 
   it('drops damaged events with a debug line and keeps the others in order', () => {
@@ -150,7 +177,12 @@ describe('LocalReadingSession', () => {
     const good = [...events];
     events.splice(1, 0, { type: 'pageTracking', startTime: '2024-05-01T13:45:00.123000' });
     events.push(
-      { type: 'readTracking', startTime: '2024-05-01T13:45:00.123000', readUntilTime: '9' , logicalPageFrame: frame.toJson() },
+      {
+        type: 'readTracking',
+        startTime: '2024-05-01T13:45:00.123000',
+        readUntilTime: '9',
+        logicalPageFrame: frame.toJson(),
+      },
       { type: 'readTracking', startTime: '2024-05-01T13:45:00.123000', readUntilTime: 9 },
       { type: 'timeTracking', startTime: 'noon' },
       'not an event',
@@ -187,7 +219,17 @@ describe('LocalReadingSession', () => {
 
   it('is equal regardless of profile and reading preference, not of events', () => {
     const a = started();
-    const b = new LocalReadingSession(a.id, 'other', a.albumId, 'DIGITAL', a.imagesTotal, a.timeTotal, a.startTime, a.ended, [...a.events]);
+    const b = new LocalReadingSession(
+      a.id,
+      'other',
+      a.albumId,
+      'DIGITAL',
+      a.imagesTotal,
+      a.timeTotal,
+      a.startTime,
+      a.ended,
+      [...a.events],
+    );
     expect(a.equals(b)).toBe(true);
     b.events.pop();
     expect(a.equals(b)).toBe(false);

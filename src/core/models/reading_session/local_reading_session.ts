@@ -136,7 +136,8 @@ export class LocalReadingSession extends Equatable {
     const events: ReadingSessionEvent[] = [];
     for (const item of json.events as unknown[]) {
       try {
-        if (!isJsonMap(item)) throw new TypeError(`Reading session event is not an object: ${JSON.stringify(item)}`);
+        if (!isJsonMap(item))
+          throw new TypeError(`Reading session event is not an object: ${JSON.stringify(item)}`);
         events.push(ReadingSessionEvent.fromJson(item));
       } catch (error) {
         debugLog(`Dropped a damaged reading session event of session ${String(json.id)}: ${String(error)}`);

@@ -40,7 +40,8 @@ export class ReadingSession extends Equatable {
     for (const event of session.events) {
       if (event instanceof ReadingSessionTimeTrackerEvent) timeSpent += event.duration;
       if (event instanceof ReadingSessionReadTrackerEvent) {
-        if (!frames.some((frame) => frame.equals(event.logicalPageFrame))) frames.push(event.logicalPageFrame);
+        if (!frames.some((frame) => frame.equals(event.logicalPageFrame)))
+          frames.push(event.logicalPageFrame);
         if (!latest || event.startTime.getTime() >= latest.startTime.getTime()) latest = event;
       }
     }
@@ -70,7 +71,8 @@ export class ReadingSession extends Equatable {
 
   static fromJson(json: JsonMap): ReadingSession {
     validateJsonKey(json, 'readingSessionId', ['String']);
-    for (const key of ['imagesShown', 'imagesTotal', 'timeSpent', 'timeTotal', 'readUntilTime']) validateJsonKey(json, key, ['int']);
+    for (const key of ['imagesShown', 'imagesTotal', 'timeSpent', 'timeTotal', 'readUntilTime'])
+      validateJsonKey(json, key, ['int']);
     return new ReadingSession(
       json.readingSessionId as string,
       ReadingPreference.from(json.readingPreference),
@@ -86,4 +88,3 @@ export class ReadingSession extends Equatable {
     return `ReadingSession${JSON.stringify(this.toJson())}`;
   }
 }
-

@@ -100,7 +100,11 @@ describe('ZarvoQueueReadingSessionDestination', () => {
   it('uploads one at a time in order, deleting each accepted session and reporting it', async () => {
     const repository = new FakeReadingSessionRepository();
     const refreshes: string[] = [];
-    const destination = new ZarvoQueueReadingSessionDestination(repository, () => refreshes.push('refresh'), new Mutex());
+    const destination = new ZarvoQueueReadingSessionDestination(
+      repository,
+      () => refreshes.push('refresh'),
+      new Mutex(),
+    );
     const first = destination.send(makeSession('a', 'p1', true));
     const second = destination.send(makeSession('b', 'p1', true));
     await tick();
@@ -121,23 +125,29 @@ describe('ZarvoQueueReadingSessionDestination', () => {
     ['a missing profile token', new ZarvoApiException('403', ZarvoApiErrorCode.profileNotFound), false],
     ['a server error', new ZarvoApiException('500', ZarvoApiErrorCode.general), false],
     ['a lost connection', new TypeError('fetch failed'), false],
-  ])('after %s deletes the local copy only for a conflict, and completes with the failure', async (_name, failure, deleted) => {
-    const repository = new FakeReadingSessionRepository();
-    await repository.saveReadingSession(makeSession('a', 'p1', true));
-    const crash: string[] = [];
-    const refreshes: string[] = [];
-    const destination = new ZarvoQueueReadingSessionDestination(repository, () => refreshes.push('refresh'), new Mutex(), (line) =>
-      crash.push(line),
-    );
-    const sending = destination.send(makeSession('a', 'p1', true));
-    await tick();
-    repository.answer(failure);
-    await expect(sending).rejects.toBe(failure);
-    expect(repository.stored.has('a')).toBe(!deleted);
-    expect(refreshes).toEqual([]);
-    expect(crash).toEqual([failure.toString()]);
-    expect(debugLines).toContain(failure.toString());
-  });
+  ])(
+    'after %s deletes the local copy only for a conflict, and completes with the failure',
+    async (_name, failure, deleted) => {
+      const repository = new FakeReadingSessionRepository();
+      await repository.saveReadingSession(makeSession('a', 'p1', true));
+      const crash: string[] = [];
+      const refreshes: string[] = [];
+      const destination = new ZarvoQueueReadingSessionDestination(
+        repository,
+        () => refreshes.push('refresh'),
+        new Mutex(),
+        (line) => crash.push(line),
+      );
+      const sending = destination.send(makeSession('a', 'p1', true));
+      await tick();
+      repository.answer(failure);
+      await expect(sending).rejects.toBe(failure);
+      expect(repository.stored.has('a')).toBe(!deleted);
+      expect(refreshes).toEqual([]);
+      expect(crash).toEqual([failure.toString()]);
+      expect(debugLines).toContain(failure.toString());
+    },
+  );
 });
 
 describe('the reading-session queue', () => {
@@ -152,7 +162,11 @@ describe('the reading-session queue', () => {
     const queue = new ZarvoQueue<unknown, LocalReadingSession>({
       source: new ZarvoQueueReadingSessionsSourceRepository(repository),
       transformer: (item) => DexieEndedReadingSessionTransformer.transform(item, profileId),
-      destination: new ZarvoQueueReadingSessionDestination(repository, () => refreshes.push('refresh'), new Mutex()),
+      destination: new ZarvoQueueReadingSessionDestination(
+        repository,
+        () => refreshes.push('refresh'),
+        new Mutex(),
+      ),
       logger: { log: (line) => debugLines.push(line) },
     });
     queue.start();
@@ -193,6 +207,8 @@ describe('the reading-session queue', () => {
 
 describe('readingSessionQueueKey', () => {
   it('names the queue after the present local date-time', () => {
-    expect(readingSessionQueueKey(new Date(2024, 4, 1, 13, 45, 0, 123))).toBe('__zarvo_reading_session_queue__2024-05-01 13:45:00.123000__');
+    expect(readingSessionQueueKey(new Date(2024, 4, 1, 13, 45, 0, 123))).toBe(
+      '__zarvo_reading_session_queue__2024-05-01 13:45:00.123000__',
+    );
   });
 });

@@ -9,7 +9,11 @@ import { Boundary } from '../book/boundary';
 import { LogicalPageFrame } from '../book/logical_page_frame';
 import { ZarvoDatabaseCollection, ZarvoDatabaseManager } from '../database/zarvo_database_manager';
 import { LocalReadingSession } from './local_reading_session';
-import { ReadingSessionReadTrackerEvent, type ReadingSessionEvent, ReadingSessionTimeTrackerEvent } from './reading_session_event';
+import {
+  ReadingSessionReadTrackerEvent,
+  type ReadingSessionEvent,
+  ReadingSessionTimeTrackerEvent,
+} from './reading_session_event';
 import { ReadingSessionRepositoryImpl } from './reading_session_repository_impl';
 
 const start = new Date(2024, 4, 1, 10, 0, 0);
@@ -35,9 +39,17 @@ let crash: string[];
 
 async function openRepository() {
   manager = await ZarvoDatabaseManager.initialize(environment);
-  return new ReadingSessionRepositoryImpl(server.baseUrl, fixture.storage, testDevice, fixture.appVersion, fixture.tokens, manager, {
-    crashLog: (line) => crash.push(line),
-  });
+  return new ReadingSessionRepositoryImpl(
+    server.baseUrl,
+    fixture.storage,
+    testDevice,
+    fixture.appVersion,
+    fixture.tokens,
+    manager,
+    {
+      crashLog: (line) => crash.push(line),
+    },
+  );
 }
 
 beforeEach(async () => {
@@ -46,7 +58,10 @@ beforeEach(async () => {
   restoreSink = setLogSink((line) => logs.push(line));
   server = await startLocalServer();
   const now = new Date(2030, 0, 1, 12, 0, 0);
-  fixture = await makeApiFixture(server.baseUrl, { account: validToken('account-jwt', now), profile: validToken('profile-jwt', now) });
+  fixture = await makeApiFixture(server.baseUrl, {
+    account: validToken('account-jwt', now),
+    profile: validToken('profile-jwt', now),
+  });
   environment = `test-sessions-${Math.random().toString(36).slice(2)}`;
 });
 afterEach(async () => {
@@ -94,7 +109,9 @@ describe('ReadingSessionRepositoryImpl', () => {
     [502, ZarvoApiErrorCode.general],
   ])('turns an answer %i into %s', async (status, code) => {
     const repository = await openRepository();
-    server.route('/api/profiles/readingSession/albums/album%2F7', (_request, response) => json(response, status, { message: 'no' }));
+    server.route('/api/profiles/readingSession/albums/album%2F7', (_request, response) =>
+      json(response, status, { message: 'no' }),
+    );
     const failure = await repository.sendReadingSession(endedSession).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ZarvoApiException);
     expect((failure as ZarvoApiException).errorCode).toBe(code);
@@ -116,7 +133,9 @@ describe('ReadingSessionRepositoryImpl', () => {
       new ReadingSessionReadTrackerEvent(later(10), frame(1), 0),
       new ReadingSessionTimeTrackerEvent(later(2000)),
     ]);
-    const withoutTimer = makeSession('b-no-timer', false, [new ReadingSessionReadTrackerEvent(later(10), frame(1), 0)]);
+    const withoutTimer = makeSession('b-no-timer', false, [
+      new ReadingSessionReadTrackerEvent(later(10), frame(1), 0),
+    ]);
     await repository.saveReadingSession(running);
     await repository.saveReadingSession(withoutTimer);
     await repository.saveReadingSession(endedSession);

@@ -6,8 +6,17 @@ import { pathSegment } from '../api/api_address';
 import { BaseApiRepository, type ApiRepositoryOptions } from '../api/base_api_repository';
 import type { RequestTokenInterception } from '../api/interceptors/request_token_interception';
 import type { ZarvoAppVersionInterception } from '../api/interceptors/zarvo_app_version_interception';
-import { ZarvoApiErrorCode, ZarvoApiException, failureText, isZarvoApiException } from '../api/zarvo_api_exception';
-import { ZarvoDatabaseCollection, type ZarvoCollection, type ZarvoDatabaseManager } from '../database/zarvo_database_manager';
+import {
+  ZarvoApiErrorCode,
+  ZarvoApiException,
+  failureText,
+  isZarvoApiException,
+} from '../api/zarvo_api_exception';
+import {
+  ZarvoDatabaseCollection,
+  type ZarvoCollection,
+  type ZarvoDatabaseManager,
+} from '../database/zarvo_database_manager';
 import type { ZarvoDeviceInfo } from '../device/zarvo_device_info';
 import type { LightLocalStorage } from '../storage/light_local_storage';
 import { LocalReadingSession } from './local_reading_session';
@@ -53,7 +62,8 @@ export class ReadingSessionRepositoryImpl extends BaseApiRepository implements R
       const sessions: LocalReadingSession[] = [];
       for (const item of stored) {
         try {
-          if (!isJsonMap(item)) throw new TypeError(`A stored reading session is not an object: ${JSON.stringify(item)}`);
+          if (!isJsonMap(item))
+            throw new TypeError(`A stored reading session is not an object: ${JSON.stringify(item)}`);
           sessions.push(LocalReadingSession.fromJson(item));
         } catch (error) {
           // Left stored as it is: nothing is lost.
@@ -87,13 +97,21 @@ export class ReadingSessionRepositoryImpl extends BaseApiRepository implements R
       throw new ZarvoApiException('Session "timeSpent" is invalid', ZarvoApiErrorCode.invalidRequest);
     }
     try {
-      const headers = { ...this.getBasicHeaders(await this.profileAuthorization), 'x-device-id': this.deviceInfo.xDeviceId };
+      const headers = {
+        ...this.getBasicHeaders(await this.profileAuthorization),
+        'x-device-id': this.deviceInfo.xDeviceId,
+      };
       const body = session.formatted.toJson();
-      const request = this.client.post(this.endpoint(readingSessionUploadPath + pathSegment(session.albumId)), { headers, data: body });
+      const request = this.client.post(
+        this.endpoint(readingSessionUploadPath + pathSegment(session.albumId)),
+        { headers, data: body },
+      );
       await this.handleProfileBasedRequest(request, true);
     } catch (error) {
       if (isZarvoApiException(error)) throw error;
-      debugLog(`Error: ${failureText(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ''}`);
+      debugLog(
+        `Error: ${failureText(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ''}`,
+      );
       throw new ZarvoApiException(failureText(error), ZarvoApiErrorCode.general);
     }
   }

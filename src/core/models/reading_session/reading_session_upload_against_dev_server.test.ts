@@ -65,18 +65,31 @@ afterEach(async () => {
 });
 
 const repositoryOf = (databaseManager: ZarvoDatabaseManager) =>
-  new ReadingSessionRepositoryImpl(server.url, fixture.storage, testDevice, fixture.appVersion, fixture.tokens, databaseManager);
+  new ReadingSessionRepositoryImpl(
+    server.url,
+    fixture.storage,
+    testDevice,
+    fixture.appVersion,
+    fixture.tokens,
+    databaseManager,
+  );
 
 /** One run of the queue over the full stored contents, until its uploads are done. */
 async function runQueue(databaseManager = manager, currentProfileId: string | null = profileId) {
   const repository = repositoryOf(databaseManager);
   const refreshes: string[] = [];
   const failures: unknown[] = [];
-  const destination = new ZarvoQueueReadingSessionDestination(repository, () => refreshes.push('home refresh'), new Mutex());
+  const destination = new ZarvoQueueReadingSessionDestination(
+    repository,
+    () => refreshes.push('home refresh'),
+    new Mutex(),
+  );
   const queue = new ZarvoQueue<unknown, LocalReadingSession>({
     source: new ZarvoQueueReadingSessionsSourceRepository(repository),
     transformer: (item) => DexieEndedReadingSessionTransformer.transform(item, currentProfileId),
-    destination: { send: (session) => destination.send(session).catch((error: unknown) => void failures.push(error)) },
+    destination: {
+      send: (session) => destination.send(session).catch((error: unknown) => void failures.push(error)),
+    },
     logger: { log: (line) => debugLines.push(line) },
   });
   queue.start();
@@ -85,25 +98,38 @@ async function runQueue(databaseManager = manager, currentProfileId: string | nu
   return { refreshes, failures };
 }
 
-const frame = (n: number, reportedFrameCount?: number) => new LogicalPageFrame(1, n, new Boundary(0, 0, 10, 10), undefined, reportedFrameCount);
+const frame = (n: number, reportedFrameCount?: number) =>
+  new LogicalPageFrame(1, n, new Boundary(0, 0, 10, 10), undefined, reportedFrameCount);
 let counter = 0;
 function session(owner: string, ended: boolean): LocalReadingSession {
   counter += 1;
   const start = new Date(2024, 4, 1, 10, 0, counter);
   const at = (ms: number) => new Date(start.getTime() + ms);
-  return new LocalReadingSession(`2024-05-01T10:00:${String(counter).padStart(2, '0')}.${Math.random().toString().slice(2, 5)}000`, owner, albumId, 'DIGITAL', 20, 60_000, start, ended, [
-    new ReadingSessionTimeTrackerEvent(start, at(1500)),
-    new ReadingSessionReadTrackerEvent(at(100), frame(1), 0),
-    new ReadingSessionReadTrackerEvent(at(900), frame(2, 3), 2500),
-    new ReadingSessionTimeTrackerEvent(at(2000), ended ? at(4500) : undefined),
-    new ReadingSessionReadTrackerEvent(at(2100), frame(1), 4200),
-  ]);
+  return new LocalReadingSession(
+    `2024-05-01T10:00:${String(counter).padStart(2, '0')}.${Math.random().toString().slice(2, 5)}000`,
+    owner,
+    albumId,
+    'DIGITAL',
+    20,
+    60_000,
+    start,
+    ended,
+    [
+      new ReadingSessionTimeTrackerEvent(start, at(1500)),
+      new ReadingSessionReadTrackerEvent(at(100), frame(1), 0),
+      new ReadingSessionReadTrackerEvent(at(900), frame(2, 3), 2500),
+      new ReadingSessionTimeTrackerEvent(at(2000), ended ? at(4500) : undefined),
+      new ReadingSessionReadTrackerEvent(at(2100), frame(1), 4200),
+    ],
+  );
 }
 
 const stored = () => manager.collection(ZarvoDatabaseCollection.readingSession).readAll();
 async function serverSessions(): Promise<ServerSession[]> {
   const state = await call(server, 'GET', `/dev/state?email=${encodeURIComponent(email)}`);
-  const profiles = (state.body as { accounts: { profiles: { id: string; readingSessions: ServerSession[] }[] }[] }).accounts[0].profiles;
+  const profiles = (
+    state.body as { accounts: { profiles: { id: string; readingSessions: ServerSession[] }[] }[] }
+  ).accounts[0].profiles;
   return profiles.find((p) => p.id === profileId)!.readingSessions;
 }
 
@@ -122,26 +148,30 @@ describe('the reading-session upload queue against the dev server', () => {
     expect(refreshes).toEqual(['home refresh', 'home refresh']);
     const received = await serverSessions();
     expect(received.map((s) => s.id).sort()).toEqual(mine.map((s) => s.id).sort());
-    for (const s of received) expect([s.time_spent, s.images_shown, s.read_until_time]).toEqual([4000, 4, 4200]);
+    for (const s of received)
+      expect([s.time_spent, s.images_shown, s.read_until_time]).toEqual([4000, 4, 4200]);
     expect((await stored()).map((item) => item.id)).toEqual([open.id, other.id, 'damaged']);
   });
 
-  it.each(['503', 'drop'])('keeps a session through an outage (%s) and sends it at the next restart', async (mode) => {
-    const repository = repositoryOf(manager);
-    const ended = session(profileId, true);
-    await repository.saveReadingSession(ended);
-    await call(server, 'POST', '/dev/outage', { body: { mode, seconds: 60, scope: 'api' } });
-    const failed = await runQueue();
-    expect(failed.refreshes).toEqual([]);
-    expect(failed.failures).toHaveLength(1);
-    expect((await stored()).map((item) => item.id)).toEqual([ended.id]);
+  it.each(['503', 'drop'])(
+    'keeps a session through an outage (%s) and sends it at the next restart',
+    async (mode) => {
+      const repository = repositoryOf(manager);
+      const ended = session(profileId, true);
+      await repository.saveReadingSession(ended);
+      await call(server, 'POST', '/dev/outage', { body: { mode, seconds: 60, scope: 'api' } });
+      const failed = await runQueue();
+      expect(failed.refreshes).toEqual([]);
+      expect(failed.failures).toHaveLength(1);
+      expect((await stored()).map((item) => item.id)).toEqual([ended.id]);
 
-    await call(server, 'DELETE', '/dev/outage');
-    const retried = await runQueue();
-    expect(retried.refreshes).toEqual(['home refresh']);
-    expect(await stored()).toEqual([]);
-    expect((await serverSessions()).map((s) => s.id)).toEqual([ended.id]);
-  });
+      await call(server, 'DELETE', '/dev/outage');
+      const retried = await runQueue();
+      expect(retried.refreshes).toEqual(['home refresh']);
+      expect(await stored()).toEqual([]);
+      expect((await serverSessions()).map((s) => s.id)).toEqual([ended.id]);
+    },
+  );
 
   it('deletes a session the server already holds, without a second record', async () => {
     const repository = repositoryOf(manager);

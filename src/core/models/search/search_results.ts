@@ -30,7 +30,10 @@ export class AlbumsSearchResult extends Equatable {
 
   static fromJson(value: unknown): AlbumsSearchResult {
     const json = jsonObject(value, 'Album search result');
-    return new AlbumsSearchResult(parseEachKeeping(requiredList(json, 'albums'), AlbumShort.fromJson), json.moreItemAvailable === true);
+    return new AlbumsSearchResult(
+      parseEachKeeping(requiredList(json, 'albums'), AlbumShort.fromJson),
+      json.moreItemAvailable === true,
+    );
   }
 
   toJson(): JsonMap {

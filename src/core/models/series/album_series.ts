@@ -48,7 +48,12 @@ export class AlbumSeriesShort extends AlbumSeriesName {
   }
 
   protected static fields(json: JsonMap): [string, string, string | null, string] {
-    return [requiredString(json, 'id'), requiredString(json, 'name'), nullableString(json, 'intro'), typeof json.coverImage === 'string' ? json.coverImage : ''];
+    return [
+      requiredString(json, 'id'),
+      requiredString(json, 'name'),
+      nullableString(json, 'intro'),
+      typeof json.coverImage === 'string' ? json.coverImage : '',
+    ];
   }
 
   override toJson(): JsonMap {
@@ -60,7 +65,13 @@ export class AlbumSeriesShort extends AlbumSeriesName {
 export class ZarvoSeries extends AlbumSeriesShort {
   readonly #albums: readonly AlbumShort[];
 
-  constructor(id: string, name: string, intro: string | null, coverImage: string, albums: readonly AlbumShort[]) {
+  constructor(
+    id: string,
+    name: string,
+    intro: string | null,
+    coverImage: string,
+    albums: readonly AlbumShort[],
+  ) {
     super(id, name, intro, coverImage);
     this.#albums = [...albums];
   }
@@ -77,7 +88,11 @@ export class ZarvoSeries extends AlbumSeriesShort {
     const json = jsonObject(value, 'Series');
     validateJsonKey(json, 'albums', ['List'], true);
     // A malformed album is left out; the series still shows the others.
-    const albums = parseEachKeeping((json.albums as unknown[] | null | undefined) ?? [], AlbumShort.fromJson, false);
+    const albums = parseEachKeeping(
+      (json.albums as unknown[] | null | undefined) ?? [],
+      AlbumShort.fromJson,
+      false,
+    );
     return new ZarvoSeries(...AlbumSeriesShort.fields(json), albums);
   }
 

@@ -2,14 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bloc, BlocObserver, type AnyBloc, type Change } from '../../../core/bloc';
 import { setLogSink } from '../../../core/log/log';
 import { Account, Profile } from '../../../core/models/account/account';
-import { NoAccountSignedInException, type AccountFailure } from '../../../core/models/api/account/zarvo_account_repository';
+import {
+  NoAccountSignedInException,
+  type AccountFailure,
+} from '../../../core/models/api/account/zarvo_account_repository';
 import { left, right, type Either } from '../../../core/models/api/either';
 import { ZarvoApiErrorCode, ZarvoApiException } from '../../../core/models/api/zarvo_api_exception';
 import { LightLocalStorageImpl, LightStorageKey } from '../../../core/models/storage/light_local_storage';
 import { ApplicationToken, SupabaseToken } from '../../../core/models/token/token';
 import { MemoryPreferencesStore } from '../../../platform/storage/memory_preferences_store';
 import { MemorySecureStore } from '../../../platform/storage/memory_secure_store';
-import { AccountBloc, accountReadingPreference, currentProfileId, type AccountBlocTime } from './account_bloc';
+import {
+  AccountBloc,
+  accountReadingPreference,
+  currentProfileId,
+  type AccountBlocTime,
+} from './account_bloc';
 import {
   AcceptPrivacyPolicyEvent,
   type AccountEvent,
@@ -39,9 +47,11 @@ import {
   SelectProfileEvent,
 } from './profile_selection_bloc';
 
-const profile = (id: string, preference: 'DIGITAL' | 'PAPER' = 'DIGITAL') => new Profile(id, `Reader ${id}`, false, 12, null, preference);
+const profile = (id: string, preference: 'DIGITAL' | 'PAPER' = 'DIGITAL') =>
+  new Profile(id, `Reader ${id}`, false, 12, null, preference);
 const [pa, pb, pc] = [profile('a'), profile('b', 'PAPER'), profile('c')];
-const account = (...profiles: Profile[]) => new Account('acc-1', 'ann@example.org', profiles, 'ACTIVE_SUBSCRIPTION');
+const account = (...profiles: Profile[]) =>
+  new Account('acc-1', 'ann@example.org', profiles, 'ACTIVE_SUBSCRIPTION');
 
 class FakeAccountRepository {
   readonly calls: string[] = [];
@@ -90,7 +100,10 @@ afterEach(() => {
 
 async function setUp(stored: Record<string, string> = {}, callMs = 0) {
   const secure = new MemorySecureStore(stored);
-  const storage = await LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure });
+  const storage = await LightLocalStorageImpl.initialize({
+    preferences: new MemoryPreferencesStore(),
+    secure,
+  });
   const repository = new FakeAccountRepository();
   const { time, sleeps, fetched } = fakeTime(callMs);
   repository.onFetch = fetched;
@@ -120,7 +133,10 @@ describe('AccountBloc', () => {
     repository.accounts.push(right(account(pa, pb)));
     bloc.add(new LoadAccountEvent());
     await tick();
-    expect(states).toEqual([new AccountLoadingState(), new AuthenticatedAccountState(account(pa, pb), null, false)]);
+    expect(states).toEqual([
+      new AccountLoadingState(),
+      new AuthenticatedAccountState(account(pa, pb), null, false),
+    ]);
     expect(sleeps).toEqual([1000]);
     expect(repository.calls).toEqual(['account']);
     expect(await storage.readProfileInfo()).toBeNull();
@@ -181,9 +197,17 @@ describe('AccountBloc', () => {
 
   it.each<[string, Either<AccountFailure, Account>, AccountState]>([
     ['an updated account', right(account(pa, pb)), new AuthenticatedAccountState(account(pa, pb), pb, false)],
-    ['an account without the chosen profile', right(account(pa)), new AccountErrorState(AccountErrorStateEnum.PROFILE_NOT_FOUND, account(pa), null)],
+    [
+      'an account without the chosen profile',
+      right(account(pa)),
+      new AccountErrorState(AccountErrorStateEnum.PROFILE_NOT_FOUND, account(pa), null),
+    ],
     ['no signed-in account', left(new NoAccountSignedInException()), new UnauthenticatedAccountState()],
-    ['a failure', left(new ZarvoApiException('x', ZarvoApiErrorCode.general)), new AccountErrorState(AccountErrorStateEnum.GENERAL, account(pa, pb, pc), pb)],
+    [
+      'a failure',
+      left(new ZarvoApiException('x', ZarvoApiErrorCode.general)),
+      new AccountErrorState(AccountErrorStateEnum.GENERAL, account(pa, pb, pc), pb),
+    ],
   ])('refreshes to %s', async (_name, answer, expected) => {
     const { bloc, repository } = await signedIn(pb);
     repository.accounts.push(answer);
@@ -194,26 +218,33 @@ describe('AccountBloc', () => {
   });
 
   it.each<[string, () => AccountEvent, AccountState]>([
-    ['a profile is chosen', () => new ChangeProfileEvent(pb), new AuthenticatedAccountState(account(pa, pb), pb, false)],
+    [
+      'a profile is chosen',
+      () => new ChangeProfileEvent(pb),
+      new AuthenticatedAccountState(account(pa, pb), pb, false),
+    ],
     ['the user signs out', () => new LogoutEvent(), new UnauthenticatedAccountState()],
     [
       'a token failure is reported',
       () => new ErrorEvent(AccountErrorStateEnum.REFRESH_ACCOUNT_TOKEN_FAILED),
       new AccountErrorState(AccountErrorStateEnum.REFRESH_ACCOUNT_TOKEN_FAILED, account(pa, pb, pc), null),
     ],
-  ])('applies a refreshed account to the state it finds when %s meanwhile', async (_name, meanwhile, expected) => {
-    const { bloc, repository } = await signedIn();
-    let answer!: () => void;
-    repository.gate = new Promise<void>((resolve) => (answer = resolve));
-    repository.accounts.push(right(account(pa, pb)));
-    bloc.add(new RefreshAccountDataEvent());
-    await tick();
-    bloc.add(meanwhile());
-    await tick();
-    answer();
-    await tick();
-    expect(bloc.state).toStrictEqual(expected);
-  });
+  ])(
+    'applies a refreshed account to the state it finds when %s meanwhile',
+    async (_name, meanwhile, expected) => {
+      const { bloc, repository } = await signedIn();
+      let answer!: () => void;
+      repository.gate = new Promise<void>((resolve) => (answer = resolve));
+      repository.accounts.push(right(account(pa, pb)));
+      bloc.add(new RefreshAccountDataEvent());
+      await tick();
+      bloc.add(meanwhile());
+      await tick();
+      answer();
+      await tick();
+      expect(bloc.state).toStrictEqual(expected);
+    },
+  );
 
   it('ignores a refresh while not signed in', async () => {
     const { bloc, repository, states } = await setUp();
@@ -230,7 +261,11 @@ describe('AccountBloc', () => {
     await tick();
     expect(states).toHaveLength(1);
     const error = bloc.state as AccountErrorState;
-    expect([error.error, error.account, error.profile]).toEqual([AccountErrorStateEnum.GENERAL, account(pa, pb, pc), pa]);
+    expect([error.error, error.account, error.profile]).toEqual([
+      AccountErrorStateEnum.GENERAL,
+      account(pa, pb, pc),
+      pa,
+    ]);
     bloc.add(new ResetEvent(error.account, error.profile));
     await tick();
     expect(bloc.state).toEqual(new AuthenticatedAccountState(account(pa, pb, pc), pa, false));
@@ -239,7 +274,10 @@ describe('AccountBloc', () => {
   it('accepts the privacy policy only with a chosen profile, and keeps the flag through a sign-out', async () => {
     const { bloc, storage } = await signedIn(pa);
     await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('acc', new Date(2099, 0, 1)));
-    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('prof', new Date(2099, 0, 1)));
+    await storage.writeToken(
+      LightStorageKey.profileToken,
+      new ApplicationToken('prof', new Date(2099, 0, 1)),
+    );
     await storage.writeProfileInfo('a', null);
     bloc.add(new AcceptPrivacyPolicyEvent());
     await tick();
@@ -263,7 +301,10 @@ describe('AccountBloc', () => {
   it('on reset with an account only forgets the profile token; without an account, everything', async () => {
     const { bloc, storage } = await signedIn(pa);
     await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('acc', new Date(2099, 0, 1)));
-    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('prof', new Date(2099, 0, 1)));
+    await storage.writeToken(
+      LightStorageKey.profileToken,
+      new ApplicationToken('prof', new Date(2099, 0, 1)),
+    );
     bloc.add(new ResetEvent(account(pa), null));
     await tick();
     expect(bloc.state).toEqual(new AuthenticatedAccountState(account(pa), null, false));
@@ -280,7 +321,9 @@ describe('AccountBloc', () => {
     const previous = Bloc.observer;
     Bloc.observer = new (class extends BlocObserver {
       override onChange(_bloc: AnyBloc, change: Change<unknown>) {
-        seen.push(`${(change.currentState as object).constructor.name} -> ${(change.nextState as object).constructor.name}`);
+        seen.push(
+          `${(change.currentState as object).constructor.name} -> ${(change.nextState as object).constructor.name}`,
+        );
       }
     })();
     try {
@@ -291,7 +334,10 @@ describe('AccountBloc', () => {
       await tick();
       bloc.add(new ErrorEvent(AccountErrorStateEnum.GENERAL));
       await tick();
-      expect(seen).toEqual(['UnauthenticatedAccountState -> AccountErrorState', 'UnauthenticatedAccountState -> AccountErrorState']);
+      expect(seen).toEqual([
+        'UnauthenticatedAccountState -> AccountErrorState',
+        'UnauthenticatedAccountState -> AccountErrorState',
+      ]);
     } finally {
       Bloc.observer = previous;
     }
@@ -300,7 +346,10 @@ describe('AccountBloc', () => {
 
 describe('ProfileSelectionBloc', () => {
   it('exchanges the PIN for a profile token and remembers the choice; a wrong PIN writes nothing', async () => {
-    const storage = await LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure: new MemorySecureStore() });
+    const storage = await LightLocalStorageImpl.initialize({
+      preferences: new MemoryPreferencesStore(),
+      secure: new MemorySecureStore(),
+    });
     const pins: string[] = [];
     const wrong = new ZarvoApiException('wrong', ZarvoApiErrorCode.notFound);
     const repository = {
@@ -339,10 +388,18 @@ describe('ProfileSelectionBloc', () => {
   });
 
   it('fails when the choice cannot be remembered, although the profile token was given', async () => {
-    const storage = await LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure: new MemorySecureStore() });
+    const storage = await LightLocalStorageImpl.initialize({
+      preferences: new MemoryPreferencesStore(),
+      secure: new MemorySecureStore(),
+    });
     const full = new Error('secure storage unavailable');
-    const failing = Object.assign(Object.create(storage) as LightLocalStorageImpl, { writeProfileInfo: () => Promise.reject(full) });
-    const bloc = new ProfileSelectionBloc({ getProfileToken: async () => new ApplicationToken('profile-jwt', new Date(2099, 0, 1)) }, failing);
+    const failing = Object.assign(Object.create(storage) as LightLocalStorageImpl, {
+      writeProfileInfo: () => Promise.reject(full),
+    });
+    const bloc = new ProfileSelectionBloc(
+      { getProfileToken: async () => new ApplicationToken('profile-jwt', new Date(2099, 0, 1)) },
+      failing,
+    );
     bloc.add(new SelectProfileEvent(pa, null));
     await tick();
     expect(bloc.state).toEqual(new ProfileSelectionErrorState(full));

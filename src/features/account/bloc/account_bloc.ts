@@ -2,7 +2,10 @@
 import { Bloc, type Change } from '../../../core/bloc';
 import { logError } from '../../../core/log/log';
 import type { Account } from '../../../core/models/account/account';
-import { NoAccountSignedInException, type ZarvoAccountRepository } from '../../../core/models/api/account/zarvo_account_repository';
+import {
+  NoAccountSignedInException,
+  type ZarvoAccountRepository,
+} from '../../../core/models/api/account/zarvo_account_repository';
 import { ReadingPreference } from '../../../core/models/reading_preference';
 import { LightStorageKey, type LightLocalStorage } from '../../../core/models/storage/light_local_storage';
 import {
@@ -100,7 +103,8 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         return;
       }
       const profile = current.account.getProfileById(event.profile.id);
-      if (profile) emit(new AuthenticatedAccountState(current.account, profile, current.hasAcceptedPrivacyPolicy));
+      if (profile)
+        emit(new AuthenticatedAccountState(current.account, profile, current.hasAcceptedPrivacyPolicy));
       else if (!current.profile) emit(new AccountErrorState(AccountErrorStateEnum.PROFILE_NOT_FOUND));
     });
 
@@ -122,7 +126,9 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
         await this.clearProfileData();
         emit(new AuthenticatedAccountState(event.account, null, this.storage.hasAcceptedPrivacyPolicy));
       } else {
-        emit(new AuthenticatedAccountState(event.account, event.profile, this.storage.hasAcceptedPrivacyPolicy));
+        emit(
+          new AuthenticatedAccountState(event.account, event.profile, this.storage.hasAcceptedPrivacyPolicy),
+        );
       }
     });
 
@@ -133,7 +139,8 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
     this.on(ErrorEvent, (event, emit) => {
       const current = this.state;
-      if (current instanceof AuthenticatedAccountState) emit(new AccountErrorState(event.error, current.account, current.profile));
+      if (current instanceof AuthenticatedAccountState)
+        emit(new AccountErrorState(event.error, current.account, current.profile));
       else emit(new AccountErrorState(event.error));
     });
   }
@@ -146,13 +153,16 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
   /** The account of the state, when it has one. */
   get account(): Account | null {
     const state = this.state;
-    return state instanceof AuthenticatedAccountState || state instanceof AccountErrorState ? state.account : null;
+    return state instanceof AuthenticatedAccountState || state instanceof AccountErrorState
+      ? state.account
+      : null;
   }
 
   // Leaving the blocked state is not reported.
   protected override onChange(change: Change<AccountState>): void {
     const previous = change.currentState;
-    if (previous instanceof AccountErrorState && previous.error === AccountErrorStateEnum.ACCOUNT_BLOCKED) return;
+    if (previous instanceof AccountErrorState && previous.error === AccountErrorStateEnum.ACCOUNT_BLOCKED)
+      return;
     super.onChange(change);
   }
 
@@ -178,7 +188,9 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
 
 /** The chosen profile's reading preference when signed in with one; `DIGITAL` otherwise. */
 export function accountReadingPreference(state: AccountState): ReadingPreference {
-  return state instanceof AuthenticatedAccountState && state.profile ? state.profile.readingPreference : ReadingPreference.DIGITAL;
+  return state instanceof AuthenticatedAccountState && state.profile
+    ? state.profile.readingPreference
+    : ReadingPreference.DIGITAL;
 }
 
 /** The id of the chosen profile of the signed-in account, or none. */

@@ -44,8 +44,18 @@ describe('BookReaderDataBloc', () => {
   });
 
   it.each([
-    ['a failed download', () => makeBloc(new ZarvoApiException('no access', ZarvoApiErrorCode.general)), new BookReaderDataLoadEvent('a1', 'DIGITAL'), 'no access'],
-    ['a failed reading-progress refresh', () => makeBloc(), new BookReaderTrackingErrorEvent(), 'Error loading tracking data'],
+    [
+      'a failed download',
+      () => makeBloc(new ZarvoApiException('no access', ZarvoApiErrorCode.general)),
+      new BookReaderDataLoadEvent('a1', 'DIGITAL'),
+      'no access',
+    ],
+    [
+      'a failed reading-progress refresh',
+      () => makeBloc(),
+      new BookReaderTrackingErrorEvent(),
+      'Error loading tracking data',
+    ],
   ])('shows an error after %s', async (_name, make, event, message) => {
     const { bloc } = make();
     const failed = firstValueFrom(bloc.stream);

@@ -65,6 +65,8 @@ export class BookReaderDataBloc extends Bloc<BookReaderDataEvent, BookReaderData
         emit(new BookReaderDataError(error));
       }
     });
-    this.on(BookReaderTrackingErrorEvent, (_event, emit) => emit(new BookReaderDataError(new Error(trackingErrorMessage))));
+    this.on(BookReaderTrackingErrorEvent, (_event, emit) =>
+      emit(new BookReaderDataError(new Error(trackingErrorMessage))),
+    );
   }
 }

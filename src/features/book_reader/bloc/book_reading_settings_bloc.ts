@@ -11,12 +11,17 @@ import {
 } from '../../../core/models/book_reading_settings/book_reading_settings_repository';
 
 export const ReadingSettingsErrorCode = { unknown: 'unknown' } as const;
-export type ReadingSettingsErrorCode = (typeof ReadingSettingsErrorCode)[keyof typeof ReadingSettingsErrorCode];
+export type ReadingSettingsErrorCode =
+  (typeof ReadingSettingsErrorCode)[keyof typeof ReadingSettingsErrorCode];
 
 export abstract class BookReadingSettingsState extends Equatable {
   /** The held settings when they are this album's and this profile's; new settings otherwise. */
   getCurrentSettings(albumId: string, profileId: string, readingType: LogicalBookType): BookReadingSettings {
-    if (this instanceof BookReadingSettingsFetchedState && this.settings.albumId === albumId && this.settings.profileId === profileId) {
+    if (
+      this instanceof BookReadingSettingsFetchedState &&
+      this.settings.albumId === albumId &&
+      this.settings.profileId === profileId
+    ) {
       return this.settings;
     }
     return BookReadingSettings.initialize(albumId, profileId, readingType);

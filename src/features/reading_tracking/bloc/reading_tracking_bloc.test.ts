@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../core/log/log';
 import { AlbumShort } from '../../../core/models/album/album';
 import { ZarvoApiErrorCode, ZarvoApiException } from '../../../core/models/api/zarvo_api_exception';
-import { ReadingHistoryItem, ReadingHistoryList, ReadingList, ReadingListItem } from '../../../core/models/reading_list/reading_list';
+import {
+  ReadingHistoryItem,
+  ReadingHistoryList,
+  ReadingList,
+  ReadingListItem,
+} from '../../../core/models/reading_list/reading_list';
 import {
   ReadingTrackingBloc,
   ReadingTrackingErrorState,
@@ -16,9 +21,20 @@ import {
 } from './reading_tracking_bloc';
 
 const album = (id: string) =>
-  new AlbumShort({ id, title: `Album ${id}`, summary: null, sequence: 1, thumbnail: `https://img.example/${id}`, highResolutionThumbnail: '', series: null });
+  new AlbumShort({
+    id,
+    title: `Album ${id}`,
+    summary: null,
+    sequence: 1,
+    thumbnail: `https://img.example/${id}`,
+    highResolutionThumbnail: '',
+    series: null,
+  });
 const list = new ReadingList([new ReadingListItem(album('a'), 0.25), new ReadingListItem(album('b'), 0.5)]);
-const history = new ReadingHistoryList([new ReadingHistoryItem(album('b'), new Date(2024, 0, 1)), new ReadingHistoryItem(album('c'), new Date(2024, 0, 2))]);
+const history = new ReadingHistoryList([
+  new ReadingHistoryItem(album('b'), new Date(2024, 0, 1)),
+  new ReadingHistoryItem(album('c'), new Date(2024, 0, 2)),
+]);
 
 type Answer<T> = { value: T } | { failure: Error };
 
@@ -29,7 +45,10 @@ class FakeTrackingRepository {
   private ask<T>(name: string): Promise<T> {
     this.calls.push(name);
     return new Promise<T>((resolve, reject) =>
-      this.waiting.push({ name, settle: (answer) => ('value' in answer ? resolve(answer.value as T) : reject(answer.failure)) }),
+      this.waiting.push({
+        name,
+        settle: (answer) => ('value' in answer ? resolve(answer.value as T) : reject(answer.failure)),
+      }),
     );
   }
   getReadingList = () => this.ask<ReadingList>('list');
@@ -70,7 +89,10 @@ describe('ReadingTrackingBloc', () => {
     await repository.answer('list', { value: list });
     expect(repository.calls).toEqual(['list', 'history']);
     await repository.answer('history', { value: history });
-    expect(states.map((s) => s.constructor)).toEqual([ReadingTrackingInitialLoadingState, ReadingTrackingLoadedState]);
+    expect(states.map((s) => s.constructor)).toEqual([
+      ReadingTrackingInitialLoadingState,
+      ReadingTrackingLoadedState,
+    ]);
     const loaded = bloc.state as ReadingTrackingLoadedState;
     expect(loaded).toEqual(new ReadingTrackingLoadedState(list, history, false));
     expect(loaded.readingList).not.toBe(loaded.readingList);
@@ -128,7 +150,10 @@ describe('ReadingTrackingBloc', () => {
     bloc.add(new ReadingTrackingRefreshEvent());
     await repository.answer('list', { value: list });
     await repository.answer('history', { value: history });
-    expect(states.slice(-2).map((s) => s.constructor)).toEqual([ReadingTrackingInitialLoadingState, ReadingTrackingLoadedState]);
+    expect(states.slice(-2).map((s) => s.constructor)).toEqual([
+      ReadingTrackingInitialLoadingState,
+      ReadingTrackingLoadedState,
+    ]);
 
     bloc.add(new ReadingTrackingResetEvent());
     await tick();

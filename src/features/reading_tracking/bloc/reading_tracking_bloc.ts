@@ -54,7 +54,13 @@ export class ReadingTrackingLoadedState extends ReadingTrackingState {
   }
 
   get props(): readonly unknown[] {
-    return [this.#readingList, this.#readingHistory, this.isRefreshing, this.readingListError, this.readingHistoryError];
+    return [
+      this.#readingList,
+      this.#readingHistory,
+      this.isRefreshing,
+      this.readingListError,
+      this.readingHistoryError,
+    ];
   }
 
   override getAlbumReadProgress(albumId: string): number {
@@ -149,7 +155,15 @@ export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrack
     if (readingListError !== null && readingHistoryError !== null) {
       emit(new ReadingTrackingErrorState(readingListError, readingHistoryError));
     } else {
-      emit(new ReadingTrackingLoadedState(readingList, readingHistory, false, readingListError, readingHistoryError));
+      emit(
+        new ReadingTrackingLoadedState(
+          readingList,
+          readingHistory,
+          false,
+          readingListError,
+          readingHistoryError,
+        ),
+      );
     }
   }
 }

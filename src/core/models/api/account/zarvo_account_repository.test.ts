@@ -42,10 +42,20 @@ describe('account repository against the dev server', () => {
     const open = account.profiles.find((p) => !p.hasPin && p.ageRating > 0)!;
     const withPin = account.profiles.find((p) => p.hasPin)!;
     expect(account.getProfileById(open.id)).toBe(account.getProfileById(open.id));
-    expect((await f.account().getProfileToken(withPin.id, '0000').catch((e: unknown) => e))).toMatchObject({ errorCode: 'unauthorized' });
+    expect(
+      await f
+        .account()
+        .getProfileToken(withPin.id, '0000')
+        .catch((e: unknown) => e),
+    ).toMatchObject({ errorCode: 'unauthorized' });
     // A refused PIN (403) is no lost sign-in: nothing blocks the next try.
     expect(f.api.tokens.lastError).toBeNull();
-    expect((await f.account().getProfileToken('no-such-profile', null).catch((e: unknown) => e))).toMatchObject({ errorCode: 'notFound' });
+    expect(
+      await f
+        .account()
+        .getProfileToken('no-such-profile', null)
+        .catch((e: unknown) => e),
+    ).toMatchObject({ errorCode: 'notFound' });
     const profileToken = await f.account().getProfileToken(open.id, null);
     expect((await f.api.storage.readToken(LightStorageKey.profileToken))?.equals(profileToken)).toBe(true);
     await f.api.storage.writeProfileInfo(open.id, null);
@@ -74,14 +84,20 @@ describe('account repository against the dev server', () => {
       const result = await f.account().getAccount();
       expect(result.isLeft && result.left).toMatchObject({ errorCode: 'accountBlocked' });
       f.api.tokens.clearError();
-      const trade = await f.account().getAccountToken(new SupabaseToken(f.user.accessToken)).catch((e: unknown) => e);
+      const trade = await f
+        .account()
+        .getAccountToken(new SupabaseToken(f.user.accessToken))
+        .catch((e: unknown) => e);
       expect(trade).toBeInstanceOf(ZarvoApiException);
       expect(trade).toMatchObject({ errorCode: 'accountBlocked' });
     } finally {
       await f.block(false);
       f.api.tokens.clearError();
     }
-    const refused = await f.account().getAccountToken(new SupabaseToken('not-a-session')).catch((e: unknown) => e);
+    const refused = await f
+      .account()
+      .getAccountToken(new SupabaseToken('not-a-session'))
+      .catch((e: unknown) => e);
     expect(refused).toMatchObject({ errorCode: 'general' });
   });
 });

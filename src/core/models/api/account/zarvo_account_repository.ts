@@ -85,17 +85,21 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
   async getProfileToken(profileId: string, pin: string | null): Promise<ApplicationToken> {
     try {
       const headers = this.getBasicHeaders(await this.accountAuthorization);
-      const answer = await this.client.post(this.endpoint(`/api/accounts/profiles/${pathSegment(profileId)}`), {
-        headers,
-        data: { pin: pin ?? null },
-      });
+      const answer = await this.client.post(
+        this.endpoint(`/api/accounts/profiles/${pathSegment(profileId)}`),
+        {
+          headers,
+          data: { pin: pin ?? null },
+        },
+      );
       const token = this.sanitizeResponse(answer, applicationTokenFromAnswer);
       await this.storage.writeToken(LightStorageKey.profileToken, token);
       return token;
     } catch (failure) {
       logError(failure);
       if (failure instanceof HttpClientError) {
-        const code = failure.response?.status === 404 ? ZarvoApiErrorCode.notFound : ZarvoApiErrorCode.unauthorized;
+        const code =
+          failure.response?.status === 404 ? ZarvoApiErrorCode.notFound : ZarvoApiErrorCode.unauthorized;
         throw new ZarvoApiException(failureText(failure), code);
       }
       throw new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.general);
@@ -150,7 +154,10 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
   private async change(path: string, init: RequestInit): Promise<void> {
     try {
       const headers = this.getBasicHeaders(await this.profileAuthorization);
-      await this.handleProfileBasedRequest(this.client.request(this.endpoint(path), { ...init, headers }), true);
+      await this.handleProfileBasedRequest(
+        this.client.request(this.endpoint(path), { ...init, headers }),
+        true,
+      );
     } catch (failure) {
       throw this.general(failure);
     }

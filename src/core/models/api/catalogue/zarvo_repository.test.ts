@@ -27,7 +27,9 @@ const available = () => rows().find((row) => row.availability === 'AVAILABLE')!;
 describe('catalogue repository against the dev server', () => {
   it('reads the home categories with album and series entries', async () => {
     const home = await f.catalogue().getAlbumCategoryList();
-    expect(home.categories.map((c) => c.name)).toEqual(expect.arrayContaining(['NewAlbumsCategory', 'FreeAlbumsCategory']));
+    expect(home.categories.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['NewAlbumsCategory', 'FreeAlbumsCategory']),
+    );
     const items = home.categories.flatMap((c) => [...c.categoryItems]);
     expect(items.some((i) => i instanceof AlbumCategoryItem && i.album !== null)).toBe(true);
     expect(items.some((i) => i instanceof SerriesCategoryItem && i.series !== null)).toBe(true);
@@ -36,7 +38,14 @@ describe('catalogue repository against the dev server', () => {
   it('reads an album and its series, and resolves web identifiers', async () => {
     const row = available();
     const album = await f.catalogue().getAlbum(row.id);
-    expect(album).toMatchObject({ id: row.id, title: row.title, sequence: row.sequence, language: row.language, ageRating: row.age_rating, ean: row.ean });
+    expect(album).toMatchObject({
+      id: row.id,
+      title: row.title,
+      sequence: row.sequence,
+      language: row.language,
+      ageRating: row.age_rating,
+      ean: row.ean,
+    });
     expect(album.series.id).toBe(row.series_id);
     expect(album.statusForProfile).toBe('AVAILABLE');
     expect(album.isPublished()).toBe(true);
@@ -68,7 +77,10 @@ describe('catalogue repository against the dev server', () => {
 
     const cancel = new CancelToken();
     cancel.cancel();
-    const failure = await f.catalogue().searchAlbums(row.title, cancel).catch((e: unknown) => e);
+    const failure = await f
+      .catalogue()
+      .searchAlbums(row.title, cancel)
+      .catch((e: unknown) => e);
     expect(failure).toMatchObject({ errorCode: 'general' });
     expect(failure).not.toBeInstanceOf(HttpClientError);
   });
@@ -79,7 +91,9 @@ describe('catalogue repository against the dev server', () => {
     const book = await f.catalogue().getBook(row.id, preference);
     const [content, file] = f.fetched.slice(before);
     expect(content).toMatch(new RegExp(`/api/albums/${row.id}/content$`));
-    expect(new URL(file).pathname).toMatch(preference === 'PAPER' ? /\/playbook-classic\.json$/ : /\/playbook\.json$/);
+    expect(new URL(file).pathname).toMatch(
+      preference === 'PAPER' ? /\/playbook-classic\.json$/ : /\/playbook\.json$/,
+    );
     expect(book.logicalBooks.length).toBeGreaterThan(0);
     expect(book.imagesTotal).toBeGreaterThan(0);
     expect(f.api.tokens.lastError).toBeNull();

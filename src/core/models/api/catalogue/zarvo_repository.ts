@@ -71,7 +71,9 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
   async getBook(albumId: string, readingPreference: ReadingPreference): Promise<Book> {
     try {
       const headers = this.getBasicHeaders(await this.profileAuthorization);
-      const answer = await this.client.get(this.endpoint(`/api/albums/${pathSegment(albumId)}/content`), { headers });
+      const answer = await this.client.get(this.endpoint(`/api/albums/${pathSegment(albumId)}/content`), {
+        headers,
+      });
       const uri = this.sanitizeResponse(answer, (data) => {
         if (!isJsonMap(data) || !Object.hasOwn(data, 'uri')) {
           throw new ZarvoApiException(missingUriMessage, ZarvoApiErrorCode.invalidResponse);
@@ -80,7 +82,10 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
         return data.uri;
       });
       const contentAddress = new URL(uri);
-      const file = await this.client.get<string>(playbookAddress(contentAddress, readingPreference).toString(), { responseType: 'text' });
+      const file = await this.client.get<string>(
+        playbookAddress(contentAddress, readingPreference).toString(),
+        { responseType: 'text' },
+      );
       return Book.fromJson(JSON.parse(file.data), contentAddress);
     } catch (failure) {
       logError(failure);
@@ -89,7 +94,11 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
   }
 
   /** A profile-token GET whose answer goes through the profile-based handling. */
-  private async profileBased<T>(path: string, checkNotFound: boolean, parse: (data: unknown) => T): Promise<T> {
+  private async profileBased<T>(
+    path: string,
+    checkNotFound: boolean,
+    parse: (data: unknown) => T,
+  ): Promise<T> {
     let request: Promise<HttpResponse>;
     try {
       const headers = this.getBasicHeaders(await this.profileAuthorization);
@@ -106,10 +115,19 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
     }
   }
 
-  private async search<T>(path: string, searchText: string, cancelToken: CancelToken | undefined, parse: (data: unknown) => T): Promise<T> {
+  private async search<T>(
+    path: string,
+    searchText: string,
+    cancelToken: CancelToken | undefined,
+    parse: (data: unknown) => T,
+  ): Promise<T> {
     try {
       const headers = this.getBasicHeaders(await this.profileAuthorization);
-      const answer = await this.client.get(this.endpoint(path), { headers, queryParameters: { searchText }, cancelToken });
+      const answer = await this.client.get(this.endpoint(path), {
+        headers,
+        queryParameters: { searchText },
+        cancelToken,
+      });
       return this.sanitizeResponse(answer, parse);
     } catch (failure) {
       if (failure instanceof ZarvoApiException) throw failure;

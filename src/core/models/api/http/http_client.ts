@@ -51,11 +51,15 @@ function toClientError(error: unknown, request: HttpRequest): HttpClientError {
   return error instanceof HttpClientError ? error : new HttpClientError({ kind: 'unknown', request, error });
 }
 
-function runStage<T>(value: T, request: HttpRequest, stage: (handler: {
-  next(value: T): void;
-  resolve(response: HttpResponse, follow?: boolean): void;
-  reject(error: HttpClientError, follow?: boolean): void;
-}) => void | Promise<void>): Promise<Outcome<T>> {
+function runStage<T>(
+  value: T,
+  request: HttpRequest,
+  stage: (handler: {
+    next(value: T): void;
+    resolve(response: HttpResponse, follow?: boolean): void;
+    reject(error: HttpClientError, follow?: boolean): void;
+  }) => void | Promise<void>,
+): Promise<Outcome<T>> {
   return new Promise((settleStage) => {
     let settled = false;
     const settle = (outcome: Outcome<T>) => {
@@ -125,7 +129,8 @@ export class HttpClient {
       if (!interceptor.onRequest) continue;
       const outcome = await runStage(request, request, (h) => interceptor.onRequest!(request, h));
       if (outcome.type === 'next') request = outcome.value;
-      else if (outcome.type === 'resolve') return outcome.follow ? this.afterResponse(outcome.response) : outcome.response;
+      else if (outcome.type === 'resolve')
+        return outcome.follow ? this.afterResponse(outcome.response) : outcome.response;
       else return outcome.follow ? this.afterError(outcome.error) : Promise.reject(outcome.error);
     }
     let response: HttpResponse;
@@ -170,17 +175,32 @@ export class HttpClient {
     try {
       uri = request.uri;
     } catch (error) {
-      throw new HttpClientError({ kind: 'unknown', request, error, message: `Not an absolute address: ${request.url}` });
+      throw new HttpClientError({
+        kind: 'unknown',
+        request,
+        error,
+        message: `Not an absolute address: ${request.url}`,
+      });
     }
     const signal = combineSignals(request);
     const headers: HttpHeaders = { ...request.headers };
     const body = encodeBody(request.data, headers);
     let answer: Response;
     try {
-      answer = await this.fetchFunction(uri.toString(), { method: request.method, headers, body, signal, redirect: 'follow' });
+      answer = await this.fetchFunction(uri.toString(), {
+        method: request.method,
+        headers,
+        body,
+        signal,
+        redirect: 'follow',
+      });
     } catch (error) {
       if (request.isCancelled || isAbort(error)) throw HttpClientError.cancel(request);
-      throw new HttpClientError({ kind: error instanceof TypeError ? 'connection' : 'unknown', request, error });
+      throw new HttpClientError({
+        kind: error instanceof TypeError ? 'connection' : 'unknown',
+        request,
+        error,
+      });
     }
     const responseHeaders: HttpHeaders = {};
     answer.headers.forEach((value, key) => (responseHeaders[key] = value));
@@ -191,16 +211,28 @@ export class HttpClient {
       if (request.isCancelled || isAbort(error)) throw HttpClientError.cancel(request);
       if (error instanceof SyntaxError) {
         const response = new HttpResponse(request, answer.status, answer.statusText, responseHeaders, null);
-        throw new HttpClientError({ kind: 'unknown', request, response, error, message: `The answer to ${request.method} ${uri.pathname} is not valid JSON` });
+        throw new HttpClientError({
+          kind: 'unknown',
+          request,
+          response,
+          error,
+          message: `The answer to ${request.method} ${uri.pathname} is not valid JSON`,
+        });
       }
-      throw new HttpClientError({ kind: error instanceof TypeError ? 'connection' : 'unknown', request, error });
+      throw new HttpClientError({
+        kind: error instanceof TypeError ? 'connection' : 'unknown',
+        request,
+        error,
+      });
     }
     return new HttpResponse(request, answer.status, answer.statusText, responseHeaders, data);
   }
 }
 
 function combineSignals(request: HttpRequest): AbortSignal | undefined {
-  const signals = [request.cancelToken?.signal, request.signal].filter((s): s is AbortSignal => s !== undefined);
+  const signals = [request.cancelToken?.signal, request.signal].filter(
+    (s): s is AbortSignal => s !== undefined,
+  );
   if (signals.length === 0) return undefined;
   return signals.length === 1 ? signals[0] : AbortSignal.any(signals);
 }
@@ -211,7 +243,14 @@ function isAbort(error: unknown): boolean {
 
 function encodeBody(data: unknown, headers: HttpHeaders): BodyInit | undefined {
   if (data === undefined) return undefined;
-  if (typeof data === 'string' || data instanceof Uint8Array || data instanceof ArrayBuffer || data instanceof Blob || data instanceof URLSearchParams || data instanceof FormData) {
+  if (
+    typeof data === 'string' ||
+    data instanceof Uint8Array ||
+    data instanceof ArrayBuffer ||
+    data instanceof Blob ||
+    data instanceof URLSearchParams ||
+    data instanceof FormData
+  ) {
     return data as BodyInit;
   }
   if (getHeader(headers, 'content-type') === undefined) headers['content-type'] = 'application/json';

@@ -108,7 +108,13 @@ export class HttpClientError extends Error {
   /** The underlying failure, when there was one. */
   readonly error?: unknown;
 
-  constructor(init: { kind: HttpClientErrorKind; request: HttpRequest; response?: HttpResponse; error?: unknown; message?: string }) {
+  constructor(init: {
+    kind: HttpClientErrorKind;
+    request: HttpRequest;
+    response?: HttpResponse;
+    error?: unknown;
+    message?: string;
+  }) {
     super(init.message ?? defaultMessage(init.kind, init.request, init.response, init.error));
     this.name = 'HttpClientError';
     this.kind = init.kind;
@@ -142,12 +148,19 @@ function describe(request: HttpRequest): string {
   }
 }
 
-function defaultMessage(kind: HttpClientErrorKind, request: HttpRequest, response?: HttpResponse, error?: unknown): string {
+function defaultMessage(
+  kind: HttpClientErrorKind,
+  request: HttpRequest,
+  response?: HttpResponse,
+  error?: unknown,
+): string {
   switch (kind) {
     case 'cancel':
       return `The request ${describe(request)} was cancelled`;
     case 'badResponse': {
-      const status = response ? `${response.status}${response.statusMessage ? ` ${response.statusMessage}` : ''}` : 'unknown';
+      const status = response
+        ? `${response.status}${response.statusMessage ? ` ${response.statusMessage}` : ''}`
+        : 'unknown';
       return `The request ${describe(request)} was answered with status ${status}`;
     }
     case 'connection':
@@ -171,7 +184,8 @@ export function getHeader(headers: HttpHeaders, name: string): string | undefine
 export function setHeader(headers: HttpHeaders, name: string, value: string): HttpHeaders {
   const lower = name.toLowerCase();
   const next: HttpHeaders = {};
-  for (const [key, existing] of Object.entries(headers)) if (key.toLowerCase() !== lower) next[key] = existing;
+  for (const [key, existing] of Object.entries(headers))
+    if (key.toLowerCase() !== lower) next[key] = existing;
   next[name] = value;
   return next;
 }

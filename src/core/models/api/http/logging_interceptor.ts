@@ -1,11 +1,17 @@
 // Writes requests, answers and errors to the debug log, with credentials redacted.
 import { debugLog } from '../../../log/log';
-import type { ErrorInterceptorHandler, Interceptor, RequestInterceptorHandler, ResponseInterceptorHandler } from './http_client';
+import type {
+  ErrorInterceptorHandler,
+  Interceptor,
+  RequestInterceptorHandler,
+  ResponseInterceptorHandler,
+} from './http_client';
 import type { HttpClientError, HttpHeaders, HttpRequest, HttpResponse } from './http_types';
 
 export const redacted = '<redacted>';
 
-const secretKey = /^(authorization|proxy-authorization|cookie|set-cookie|pin|jwt|token|password|secret|otp|apikey|api[-_]?key)$|token$|secret$/i;
+const secretKey =
+  /^(authorization|proxy-authorization|cookie|set-cookie|pin|jwt|token|password|secret|otp|apikey|api[-_]?key)$|token$|secret$/i;
 // Query parameters that may be logged as they are; content addresses carry signatures in the others.
 const plainQueryKeys = new Set(['searchText', 'restart', 'readingPreference']);
 const maxDataLength = 2_000;
@@ -44,7 +50,8 @@ export function redactData(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => redactData(item, depth + 1));
   if (value && typeof value === 'object' && !(value instanceof Uint8Array)) {
     const safe: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) safe[key] = isSecretKey(key) ? redacted : redactData(item, depth + 1);
+    for (const [key, item] of Object.entries(value))
+      safe[key] = isSecretKey(key) ? redacted : redactData(item, depth + 1);
     return safe;
   }
   if (value instanceof Uint8Array) return `<${value.byteLength} bytes>`;
@@ -82,7 +89,10 @@ export class LoggingInterceptor implements Interceptor {
   constructor(private readonly write: (line: string) => void = debugLog) {}
 
   onRequest(request: HttpRequest, handler: RequestInterceptorHandler): void {
-    const lines = [`--> ${request.method} ${requestAddress(request)}`, `headers: ${JSON.stringify(redactHeaders(request.headers))}`];
+    const lines = [
+      `--> ${request.method} ${requestAddress(request)}`,
+      `headers: ${JSON.stringify(redactHeaders(request.headers))}`,
+    ];
     if (request.data !== undefined) lines.push(`data: ${dataText(request.data)}`);
     this.write(lines.join('\n'));
     handler.next(request);
@@ -94,7 +104,10 @@ export class LoggingInterceptor implements Interceptor {
   }
 
   onError(error: HttpClientError, handler: ErrorInterceptorHandler): void {
-    const lines = [`<-- ${error.kind} ${error.request.method} ${requestAddress(error.request)}`, `error: ${error.message}`];
+    const lines = [
+      `<-- ${error.kind} ${error.request.method} ${requestAddress(error.request)}`,
+      `error: ${error.message}`,
+    ];
     if (error.response) lines.push(this.responseText('answer', error.response));
     this.write(lines.join('\n'));
     handler.next(error);

@@ -5,14 +5,27 @@ import { MemorySecureStore } from '../../../../platform/storage/memory_secure_st
 import { Token, TokenType } from '../../token/token';
 import { BaseApiRepository } from '../base_api_repository';
 import { HttpClientError } from '../http/http_types';
-import { makeApiFixture, testAppVersion, testDevice, validToken, type ApiFixture } from '../testing/api_fixture';
+import {
+  makeApiFixture,
+  testAppVersion,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../testing/api_fixture';
 import { json, startLocalServer, type LocalServer, type Route } from '../testing/local_server';
 import { classifyRequest } from './request_token_interception';
 
 let server: LocalServer;
 let tokenCounter = 0;
-const echo: Route = (request, response) => json(response, 200, { authorization: request.headers.authorization ?? null, appVersion: request.headers.appversion });
-const issueToken = (prefix: string): Route => (_request, response) => json(response, 200, { jwt: `${prefix}-${++tokenCounter}`, validUntil: Date.UTC(2031, 0, 1) });
+const echo: Route = (request, response) =>
+  json(response, 200, {
+    authorization: request.headers.authorization ?? null,
+    appVersion: request.headers.appversion,
+  });
+const issueToken =
+  (prefix: string): Route =>
+  (_request, response) =>
+    json(response, 200, { jwt: `${prefix}-${++tokenCounter}`, validUntil: Date.UTC(2031, 0, 1) });
 const defaultRoutes: Record<string, Route> = {
   'GET /api/accounts/refreshJwt': issueToken('account'),
   'POST /api/accounts/profiles/p1': issueToken('profile'),
@@ -33,12 +46,20 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-const repository = (f: ApiFixture) => new BaseApiRepository(server.baseUrl, f.storage, testDevice, f.appVersion, f.tokens);
+const repository = (f: ApiFixture) =>
+  new BaseApiRepository(server.baseUrl, f.storage, testDevice, f.appVersion, f.tokens);
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
 const authOf = async (f: ApiFixture, path: string, authorization = 'Bearer from-repository') =>
-  ((await repository(f).client.get<{ authorization: string | null }>(`${server.baseUrl}${path}`, { headers: { authorization } })).data).authorization;
+  (
+    await repository(f).client.get<{ authorization: string | null }>(`${server.baseUrl}${path}`, {
+      headers: { authorization },
+    })
+  ).data.authorization;
 
-async function fixture(stored: Parameters<typeof makeApiFixture>[1] = {}, secure?: MemorySecureStore): Promise<ApiFixture> {
+async function fixture(
+  stored: Parameters<typeof makeApiFixture>[1] = {},
+  secure?: MemorySecureStore,
+): Promise<ApiFixture> {
   for (const [key, route] of Object.entries(defaultRoutes)) server.route(key, route);
   const f = await makeApiFixture(server.baseUrl, {}, secure);
   const now = f.now();
@@ -50,7 +71,8 @@ async function fixture(stored: Parameters<typeof makeApiFixture>[1] = {}, secure
   };
   if (withDefaults.account) await f.storage.writeToken(LightStorageKey.accountToken, withDefaults.account);
   if (withDefaults.profile) await f.storage.writeToken(LightStorageKey.profileToken, withDefaults.profile);
-  if (withDefaults.profileInfo) await f.storage.writeProfileInfo(withDefaults.profileInfo.profileId, withDefaults.profileInfo.pin);
+  if (withDefaults.profileInfo)
+    await f.storage.writeProfileInfo(withDefaults.profileInfo.profileId, withDefaults.profileInfo.pin);
   return f;
 }
 
@@ -94,18 +116,23 @@ describe('bearer tokens on the way out', () => {
     ['profile', '/api/albums/a1', 121, false],
     ['account', '/api/accounts', 119, true],
     ['account', '/api/accounts', 121, false],
-  ] as const)('a %s token expiring in %i s is refreshed before the request: %s', async (kind, path, seconds, refreshed) => {
-    const now = new Date(2030, 0, 1, 12);
-    const token = validToken(`${kind}-0`, now, seconds * 1000);
-    const f = await fixture({ [kind]: token });
-    f.setNow(now);
-    const auth = await authOf(f, path);
-    const refreshPath = kind === 'account' ? '/api/accounts/refreshJwt' : '/api/accounts/profiles/p1';
-    expect(sent(refreshPath)).toHaveLength(refreshed ? 1 : 0);
-    expect(auth).toBe(refreshed ? `Bearer ${kind}-${tokenCounter}` : `Bearer ${kind}-0`);
-    const stored = await f.storage.readToken(kind === 'account' ? LightStorageKey.accountToken : LightStorageKey.profileToken);
-    expect(stored?.accessToken).toBe(refreshed ? `${kind}-${tokenCounter}` : `${kind}-0`);
-  });
+  ] as const)(
+    'a %s token expiring in %i s is refreshed before the request: %s',
+    async (kind, path, seconds, refreshed) => {
+      const now = new Date(2030, 0, 1, 12);
+      const token = validToken(`${kind}-0`, now, seconds * 1000);
+      const f = await fixture({ [kind]: token });
+      f.setNow(now);
+      const auth = await authOf(f, path);
+      const refreshPath = kind === 'account' ? '/api/accounts/refreshJwt' : '/api/accounts/profiles/p1';
+      expect(sent(refreshPath)).toHaveLength(refreshed ? 1 : 0);
+      expect(auth).toBe(refreshed ? `Bearer ${kind}-${tokenCounter}` : `Bearer ${kind}-0`);
+      const stored = await f.storage.readToken(
+        kind === 'account' ? LightStorageKey.accountToken : LightStorageKey.profileToken,
+      );
+      expect(stored?.accessToken).toBe(refreshed ? `${kind}-${tokenCounter}` : `${kind}-0`);
+    },
+  );
 
   it('always refreshes a stored token without expiry, sending the account token, device id and PIN', async () => {
     const f = await fixture({
@@ -115,17 +142,26 @@ describe('bearer tokens on the way out', () => {
     const auth = await authOf(f, '/api/albums/a1');
     const [accountRefresh] = sent('/api/accounts/refreshJwt');
     const [profileRefresh] = sent('/api/accounts/profiles/p1');
-    expect(accountRefresh.headers).toMatchObject({ authorization: 'Bearer account-x', 'x-device-id': 'device-1' });
+    expect(accountRefresh.headers).toMatchObject({
+      authorization: 'Bearer account-x',
+      'x-device-id': 'device-1',
+    });
     const newAccount = (await f.storage.readToken(LightStorageKey.accountToken))!.accessToken;
     expect(profileRefresh.headers.authorization).toBe(`Bearer ${newAccount}`);
     expect(JSON.parse(profileRefresh.body)).toEqual({ pin: '1234' });
     expect(auth).toBe(`Bearer ${(await f.storage.readToken(LightStorageKey.profileToken))!.accessToken}`);
-    expect((await f.storage.readToken(LightStorageKey.profileToken))!.expiresAt?.getTime()).toBe(Date.UTC(2031, 0, 1));
+    expect((await f.storage.readToken(LightStorageKey.profileToken))!.expiresAt?.getTime()).toBe(
+      Date.UTC(2031, 0, 1),
+    );
   });
 
   it('merges refreshes that run at the same time into one, and every request gets the new token', async () => {
     const f = await fixture({ profile: new Token('profile-x', null, null, TokenType.APPLICATION) });
-    const auths = await Promise.all([authOf(f, '/api/albums/a1'), authOf(f, '/api/profiles'), authOf(f, '/api/albums/a1')]);
+    const auths = await Promise.all([
+      authOf(f, '/api/albums/a1'),
+      authOf(f, '/api/profiles'),
+      authOf(f, '/api/albums/a1'),
+    ]);
     expect(sent('/api/accounts/profiles/p1')).toHaveLength(1);
     expect(new Set(auths).size).toBe(1);
   });
@@ -139,25 +175,66 @@ describe('refresh failures', () => {
   const expired = (now: Date) => validToken('expired', now, 60_000);
 
   it.each([
-    ['a 500 without "code"', (_q, s) => json(s, 500, { message: 'boom' }), 1, 'Invalid response data', 'unauthorized', 'profileNotFound'],
-    ['a 200 whose "validUntil" is text', (_q, s) => json(s, 200, { jwt: 'j', validUntil: '2031-01-01' }), 2, 'An error occurred while refreshing user tokens', 'unauthorized', 'profileNotFound'],
-    ['a 200 without data', (_q, s) => { s.writeHead(200); s.end(); }, 2, 'An error occurred while refreshing user tokens', 'unauthorized', 'profileNotFound'],
+    [
+      'a 500 without "code"',
+      (_q, s) => json(s, 500, { message: 'boom' }),
+      1,
+      'Invalid response data',
+      'unauthorized',
+      'profileNotFound',
+    ],
+    [
+      'a 200 whose "validUntil" is text',
+      (_q, s) => json(s, 200, { jwt: 'j', validUntil: '2031-01-01' }),
+      2,
+      'An error occurred while refreshing user tokens',
+      'unauthorized',
+      'profileNotFound',
+    ],
+    [
+      'a 200 without data',
+      (_q, s) => {
+        s.writeHead(200);
+        s.end();
+      },
+      2,
+      'An error occurred while refreshing user tokens',
+      'unauthorized',
+      'profileNotFound',
+    ],
     ['a 401', (_q, s) => json(s, 401, {}), 1, 'Unauthorized', 'unauthorized', 'profileNotFound'],
-    ['a blocked account', (_q, s) => json(s, 400, { code: 'LOGIN_BLOCKED' }), 1, 'Unauthorized', 'accountBlocked', 'accountBlocked'],
+    [
+      'a blocked account',
+      (_q, s) => json(s, 400, { code: 'LOGIN_BLOCKED' }),
+      1,
+      'Unauthorized',
+      'accountBlocked',
+      'accountBlocked',
+    ],
   ] as [string, Route, number, string, string, string][])(
     'a refresh answered with %s is sent %i time(s) and rejects the request',
     async (_name, route, sends, message, accountCode, profileCode) => {
       for (const kind of ['account', 'profile'] as const) {
         const f = await fixture();
         f.setNow(new Date(2030, 0, 1, 12));
-        await f.storage.writeToken(kind === 'account' ? LightStorageKey.accountToken : LightStorageKey.profileToken, expired(f.now()));
+        await f.storage.writeToken(
+          kind === 'account' ? LightStorageKey.accountToken : LightStorageKey.profileToken,
+          expired(f.now()),
+        );
         server.requests.length = 0;
         failRefresh(route);
-        const error = await repository(f).client.get(`${server.baseUrl}${kind === 'account' ? '/api/accounts' : '/api/albums/a1'}`).catch((e: unknown) => e);
+        const error = await repository(f)
+          .client.get(`${server.baseUrl}${kind === 'account' ? '/api/accounts' : '/api/albums/a1'}`)
+          .catch((e: unknown) => e);
         expect(error).toMatchObject({ kind: 'cancel', response: undefined });
-        expect(sent(kind === 'account' ? '/api/accounts/refreshJwt' : '/api/accounts/profiles/p1')).toHaveLength(sends);
+        expect(
+          sent(kind === 'account' ? '/api/accounts/refreshJwt' : '/api/accounts/profiles/p1'),
+        ).toHaveLength(sends);
         expect(sent('/api/accounts').length + sent('/api/albums/a1').length).toBe(0);
-        expect(f.tokens.lastError).toMatchObject({ message, errorCode: kind === 'account' ? accountCode : profileCode });
+        expect(f.tokens.lastError).toMatchObject({
+          message,
+          errorCode: kind === 'account' ? accountCode : profileCode,
+        });
       }
     },
   );
@@ -166,13 +243,19 @@ describe('refresh failures', () => {
     const noAccount = await fixture({ account: undefined });
     await noAccount.storage.removeSecure(LightStorageKey.accountToken);
     await expect(authOf(noAccount, '/api/accounts')).rejects.toBeInstanceOf(HttpClientError);
-    expect(noAccount.tokens.lastError).toMatchObject({ message: 'No account token found', errorCode: 'unauthorized' });
+    expect(noAccount.tokens.lastError).toMatchObject({
+      message: 'No account token found',
+      errorCode: 'unauthorized',
+    });
 
     const noProfile = await fixture({ profile: undefined });
     await noProfile.storage.removeSecure(LightStorageKey.profileToken);
     await noProfile.storage.removeProfileInfo();
     await expect(authOf(noProfile, '/api/albums/a1')).rejects.toBeInstanceOf(HttpClientError);
-    expect(noProfile.tokens.lastError).toMatchObject({ message: 'No profile info found', errorCode: 'profileNotFound' });
+    expect(noProfile.tokens.lastError).toMatchObject({
+      message: 'No profile info found',
+      errorCode: 'profileNotFound',
+    });
     // Not blocking: once a profile is chosen, requests go out again.
     await noProfile.storage.writeProfileInfo('p1', null);
     expect(await authOf(noProfile, '/api/albums/a1')).toMatch(/^Bearer profile-/);
@@ -205,7 +288,10 @@ describe('refresh failures', () => {
     server.requests.length = 0;
     await expect(authOf(g, '/api/albums/a1')).rejects.toMatchObject({ kind: 'cancel' });
     expect(sent('/api/accounts/profiles/p1')).toHaveLength(2);
-    expect(g.tokens.lastError).toMatchObject({ message: 'An error occurred while refreshing user tokens', errorCode: 'unauthorized' });
+    expect(g.tokens.lastError).toMatchObject({
+      message: 'An error occurred while refreshing user tokens',
+      errorCode: 'unauthorized',
+    });
   });
 });
 
@@ -213,39 +299,57 @@ describe('last error', () => {
   it.each([
     ['a 401', 401, {}, 'unauthorized'],
     ['a blocked account', 400, { code: 'LOGIN_BLOCKED' }, 'accountBlocked'],
-  ])('after %s blocks every request of every repository without traffic until clearError()', async (_name, status, body, code) => {
-    const f = await fixture();
-    server.route('/api/albums/a1', (_q, s) => json(s, status, body));
-    const notified: (string | undefined)[] = [];
-    f.tokens.addListener(() => notified.push(f.tokens.lastError?.errorCode));
-    await expect(repository(f).client.get(`${server.baseUrl}/api/albums/a1`)).rejects.toMatchObject({ kind: 'badResponse' });
-    expect(notified).toEqual([code]);
+  ])(
+    'after %s blocks every request of every repository without traffic until clearError()',
+    async (_name, status, body, code) => {
+      const f = await fixture();
+      server.route('/api/albums/a1', (_q, s) => json(s, status, body));
+      const notified: (string | undefined)[] = [];
+      f.tokens.addListener(() => notified.push(f.tokens.lastError?.errorCode));
+      await expect(repository(f).client.get(`${server.baseUrl}/api/albums/a1`)).rejects.toMatchObject({
+        kind: 'badResponse',
+      });
+      expect(notified).toEqual([code]);
 
-    server.requests.length = 0;
-    const other = repository(f);
-    for (const path of ['/api/profiles', '/api/accounts', '/api/albums/a1/content', '/files/book/playbook.json']) {
-      await expect(other.client.get(`${server.baseUrl}${path}`)).rejects.toMatchObject({ kind: 'cancel', response: undefined });
-    }
-    expect(server.requests).toHaveLength(0);
-    expect(notified).toHaveLength(1);
+      server.requests.length = 0;
+      const other = repository(f);
+      for (const path of [
+        '/api/profiles',
+        '/api/accounts',
+        '/api/albums/a1/content',
+        '/files/book/playbook.json',
+      ]) {
+        await expect(other.client.get(`${server.baseUrl}${path}`)).rejects.toMatchObject({
+          kind: 'cancel',
+          response: undefined,
+        });
+      }
+      expect(server.requests).toHaveLength(0);
+      expect(notified).toHaveLength(1);
 
-    f.tokens.clearError();
-    expect(notified).toHaveLength(1);
-    expect(await authOf(f, '/api/profiles')).toBe('Bearer profile-0');
-  });
+      f.tokens.clearError();
+      expect(notified).toHaveLength(1);
+      expect(await authOf(f, '/api/profiles')).toBe('Bearer profile-0');
+    },
+  );
 
   it.each([
     [403, {}, null],
     [401, {}, null],
     [403, { code: 'LOGIN_BLOCKED' }, 'accountBlocked'],
-  ])('a profile-token exchange answered %i %j records %s: a refused PIN is no lost sign-in', async (status, body, recorded) => {
-    const f = await fixture();
-    server.route('POST /api/accounts/profiles/p1', (_q, s) => json(s, status, body));
-    await expect(repository(f).client.post(`${server.baseUrl}/api/accounts/profiles/p1`, { data: { pin: '0000' } })).rejects.toMatchObject({
-      kind: 'badResponse',
-    });
-    expect(f.tokens.lastError?.errorCode ?? null).toBe(recorded);
-  });
+  ])(
+    'a profile-token exchange answered %i %j records %s: a refused PIN is no lost sign-in',
+    async (status, body, recorded) => {
+      const f = await fixture();
+      server.route('POST /api/accounts/profiles/p1', (_q, s) => json(s, status, body));
+      await expect(
+        repository(f).client.post(`${server.baseUrl}/api/accounts/profiles/p1`, { data: { pin: '0000' } }),
+      ).rejects.toMatchObject({
+        kind: 'badResponse',
+      });
+      expect(f.tokens.lastError?.errorCode ?? null).toBe(recorded);
+    },
+  );
 
   it('keeps answers, errors and rejections as they are when a listener fails, and the other listeners still hear', async () => {
     const f = await fixture();
@@ -259,10 +363,16 @@ describe('last error', () => {
     f.appVersion.addListener(() => heard.push('appVersion'));
     f.tokens.addListener(() => heard.push(`tokens ${f.tokens.lastError?.message}`));
     expect((await repository(f).client.get(`${server.baseUrl}/api/profiles`)).status).toBe(200);
-    await expect(repository(f).client.get(`${server.baseUrl}/api/albums/a1`)).rejects.toMatchObject({ kind: 'badResponse', response: { status: 401 } });
+    await expect(repository(f).client.get(`${server.baseUrl}/api/albums/a1`)).rejects.toMatchObject({
+      kind: 'badResponse',
+      response: { status: 401 },
+    });
     f.tokens.clearError();
     await f.storage.removeSecure(LightStorageKey.accountToken);
-    await expect(repository(f).client.get(`${server.baseUrl}/api/accounts`)).rejects.toMatchObject({ kind: 'cancel', response: undefined });
+    await expect(repository(f).client.get(`${server.baseUrl}/api/accounts`)).rejects.toMatchObject({
+      kind: 'cancel',
+      response: undefined,
+    });
     expect(heard).toEqual(['appVersion', 'tokens Unauthorized', 'tokens No account token found']);
   });
 
@@ -275,13 +385,21 @@ describe('last error', () => {
     const http = repository(f).client;
     await Promise.all(
       ['/api/albums/a1', '/api/profiles'].map((path) =>
-        http.get(`${server.baseUrl}${path}`).catch((e: HttpClientError) => trail.push(`caught ${e.response?.status}`)),
+        http
+          .get(`${server.baseUrl}${path}`)
+          .catch((e: HttpClientError) => trail.push(`caught ${e.response?.status}`)),
       ),
     );
-    expect(trail.filter((t) => t.startsWith('notified')).sort()).toEqual(['notified accountBlocked', 'notified unauthorized']);
+    expect(trail.filter((t) => t.startsWith('notified')).sort()).toEqual([
+      'notified accountBlocked',
+      'notified unauthorized',
+    ]);
     // Each caller sees its failure only after the listeners ran.
     for (const [i, line] of trail.entries()) {
-      if (line.startsWith('caught')) expect(trail.slice(0, i).filter((t) => t.startsWith('notified')).length).toBeGreaterThan(trail.slice(0, i).filter((t) => t.startsWith('caught')).length);
+      if (line.startsWith('caught'))
+        expect(trail.slice(0, i).filter((t) => t.startsWith('notified')).length).toBeGreaterThan(
+          trail.slice(0, i).filter((t) => t.startsWith('caught')).length,
+        );
     }
   });
 });
@@ -292,10 +410,14 @@ describe('app version', () => {
     const states: (number | undefined)[] = [];
     f.appVersion.addListener(() => states.push(f.appVersion.lastAppVersionError?.response?.status));
     server.route('/api/profiles', (_q, s) => json(s, 400, { code: 'INVALID_APP_VERSION' }));
-    await expect(repository(f).client.get(`${server.baseUrl}/api/profiles`)).rejects.toMatchObject({ kind: 'badResponse' });
+    await expect(repository(f).client.get(`${server.baseUrl}/api/profiles`)).rejects.toMatchObject({
+      kind: 'badResponse',
+    });
     expect(f.appVersion.lastAppVersionError?.response?.status).toBe(400);
     server.route('/api/profiles', (_q, s) => json(s, 400, { code: 'OTHER' }));
-    await repository(f).client.get(`${server.baseUrl}/api/profiles`).catch(() => undefined);
+    await repository(f)
+      .client.get(`${server.baseUrl}/api/profiles`)
+      .catch(() => undefined);
     expect(f.appVersion.lastAppVersionError).not.toBeNull();
     await authOf(f, '/api/albums/a1');
     await authOf(f, '/api/albums/a1');

@@ -7,7 +7,13 @@ import type { ZarvoDeviceInfo } from '../../device/zarvo_device_info';
 import { LightStorageKey, type LightLocalStorage, type ProfileInfo } from '../../storage/light_local_storage';
 import type { Token } from '../../token/token';
 import { apiPrefix, endpointUrl, pathSegment } from '../api_address';
-import { HttpClient, type ErrorInterceptorHandler, type FetchFunction, type Interceptor, type RequestInterceptorHandler } from '../http/http_client';
+import {
+  HttpClient,
+  type ErrorInterceptorHandler,
+  type FetchFunction,
+  type Interceptor,
+  type RequestInterceptorHandler,
+} from '../http/http_client';
 import { HttpClientError, HttpRequest, type HttpResponse } from '../http/http_types';
 import { LoggingInterceptor } from '../http/logging_interceptor';
 import { Listenable } from '../listenable';
@@ -37,7 +43,8 @@ export function classifyErrorAnswer(response: HttpResponse): ZarvoApiException |
   if (isJsonMap(response.data) && response.data.code === 'LOGIN_BLOCKED') {
     return new ZarvoApiException('Unauthorized', ZarvoApiErrorCode.accountBlocked);
   }
-  if (response.status === 403 || response.status === 401) return new ZarvoApiException('Unauthorized', ZarvoApiErrorCode.unauthorized);
+  if (response.status === 403 || response.status === 401)
+    return new ZarvoApiException('Unauthorized', ZarvoApiErrorCode.unauthorized);
   return null;
 }
 
@@ -65,7 +72,9 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     super();
     this.now = options.now ?? (() => new Date());
     // Its own client for refreshes, without this interceptor in its chain.
-    this.client = new HttpClient({ fetch: options.fetch ?? platformFetch }).addInterceptor(new LoggingInterceptor()).addInterceptor(appVersionInterception);
+    this.client = new HttpClient({ fetch: options.fetch ?? platformFetch })
+      .addInterceptor(new LoggingInterceptor())
+      .addInterceptor(appVersionInterception);
   }
 
   get lastError(): ZarvoApiException | null {
@@ -92,7 +101,8 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     if (error.response && this.isApiRequest(error.request)) {
       const failure = classifyErrorAnswer(error.response);
       // A refused PIN is answered 401/403 but is no lost sign-in: the reader may try again.
-      const refusedPin = failure?.errorCode === ZarvoApiErrorCode.unauthorized && this.isProfileTokenExchange(error.request);
+      const refusedPin =
+        failure?.errorCode === ZarvoApiErrorCode.unauthorized && this.isProfileTokenExchange(error.request);
       if (failure && !refusedPin) this.record(failure);
     }
     handler.next(error);
@@ -100,7 +110,10 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
 
   private isProfileTokenExchange(request: HttpRequest): boolean {
     try {
-      return request.method.toUpperCase() === 'POST' && new URL(request.uri.toString()).pathname.startsWith('/api/accounts/profiles/');
+      return (
+        request.method.toUpperCase() === 'POST' &&
+        new URL(request.uri.toString()).pathname.startsWith('/api/accounts/profiles/')
+      );
     } catch {
       return false;
     }
@@ -127,7 +140,10 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     this.notifyListeners();
   }
 
-  private async handleAccountTokenRequest(request: HttpRequest, handler: RequestInterceptorHandler): Promise<void> {
+  private async handleAccountTokenRequest(
+    request: HttpRequest,
+    handler: RequestInterceptorHandler,
+  ): Promise<void> {
     try {
       let token = await this.storage.readToken(LightStorageKey.accountToken);
       if (!token) throw new ZarvoApiException('No account token found', ZarvoApiErrorCode.unauthorized);
@@ -135,12 +151,20 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
       request.setHeader('authorization', `Bearer ${token.accessToken}`);
       handler.next(request);
     } catch (failure) {
-      this.record(failure instanceof ZarvoApiException ? failure : new ZarvoApiException(refreshFailedMessage, ZarvoApiErrorCode.unauthorized));
+      this.record(
+        failure instanceof ZarvoApiException
+          ? failure
+          : new ZarvoApiException(refreshFailedMessage, ZarvoApiErrorCode.unauthorized),
+      );
       handler.reject(HttpClientError.cancel());
     }
   }
 
-  private async handleProfileTokenRequest(request: HttpRequest, handler: RequestInterceptorHandler, retryCount: number): Promise<void> {
+  private async handleProfileTokenRequest(
+    request: HttpRequest,
+    handler: RequestInterceptorHandler,
+    retryCount: number,
+  ): Promise<void> {
     try {
       let token = await this.storage.readToken(LightStorageKey.profileToken);
       if (!token || token.isExpired(this.now())) token = await this.refreshProfileToken();
@@ -155,7 +179,9 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
       }
       logError(failure);
       if (retryCount < 1) {
-        await this.storage.removeSecure(LightStorageKey.profileToken).catch((error: unknown) => logError(error));
+        await this.storage
+          .removeSecure(LightStorageKey.profileToken)
+          .catch((error: unknown) => logError(error));
         await this.handleProfileTokenRequest(request, handler, retryCount + 1);
         return;
       }
@@ -181,20 +207,26 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     if (!profile) throw new ZarvoApiException('No profile info found', ZarvoApiErrorCode.profileNotFound);
     if (account.isExpired(this.now())) account = await this.refreshAccountToken(account);
     const accountToken = account;
-    return this.shared(`profile:${accountToken.accessToken}:${profile.profileId}:${profile.pin ?? ''}`, async () => {
-      let token: Token;
-      try {
-        token = await this.fetchToken(() => this.profileRefreshRequest(accountToken, profile), 0);
-      } catch (failure) {
-        // A blocked account stays a blocked account; every other refusal means the profile is gone.
-        if (failure instanceof ZarvoApiException && failure.errorCode !== ZarvoApiErrorCode.accountBlocked) {
-          throw new ZarvoApiException(failure.message, ZarvoApiErrorCode.profileNotFound);
+    return this.shared(
+      `profile:${accountToken.accessToken}:${profile.profileId}:${profile.pin ?? ''}`,
+      async () => {
+        let token: Token;
+        try {
+          token = await this.fetchToken(() => this.profileRefreshRequest(accountToken, profile), 0);
+        } catch (failure) {
+          // A blocked account stays a blocked account; every other refusal means the profile is gone.
+          if (
+            failure instanceof ZarvoApiException &&
+            failure.errorCode !== ZarvoApiErrorCode.accountBlocked
+          ) {
+            throw new ZarvoApiException(failure.message, ZarvoApiErrorCode.profileNotFound);
+          }
+          throw failure;
         }
-        throw failure;
-      }
-      await this.storage.writeToken(LightStorageKey.profileToken, token);
-      return token;
-    });
+        await this.storage.writeToken(LightStorageKey.profileToken, token);
+        return token;
+      },
+    );
   }
 
   private async shared(key: string, refresh: () => Promise<Token>): Promise<Token> {
@@ -227,7 +259,11 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     }
   }
 
-  private afterTokenFailure(failure: unknown, buildRequest: () => HttpRequest, retryCount: number): Promise<Token> {
+  private afterTokenFailure(
+    failure: unknown,
+    buildRequest: () => HttpRequest,
+    retryCount: number,
+  ): Promise<Token> {
     debugLog(`Token refresh failed: ${failureText(failure)}`);
     if (retryCount < 1) return this.fetchToken(buildRequest, retryCount + 1);
     return Promise.reject(new ZarvoApiException(refreshFailedMessage, ZarvoApiErrorCode.unauthorized));
@@ -241,10 +277,13 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
   }
 
   private profileRefreshRequest(account: Token, profile: ProfileInfo): HttpRequest {
-    return new HttpRequest(endpointUrl(this.baseUrl, `/api/accounts/profiles/${pathSegment(profile.profileId)}`), {
-      method: 'POST',
-      headers: { authorization: `Bearer ${account.accessToken}` },
-      data: { pin: profile.pin },
-    });
+    return new HttpRequest(
+      endpointUrl(this.baseUrl, `/api/accounts/profiles/${pathSegment(profile.profileId)}`),
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${account.accessToken}` },
+        data: { pin: profile.pin },
+      },
+    );
   }
 }

@@ -1,6 +1,11 @@
 // Stamps every request with the app version and notices when the server rejects that version.
 import { isJsonMap } from '../../../extensions/json';
-import type { ErrorInterceptorHandler, Interceptor, RequestInterceptorHandler, ResponseInterceptorHandler } from '../http/http_client';
+import type {
+  ErrorInterceptorHandler,
+  Interceptor,
+  RequestInterceptorHandler,
+  ResponseInterceptorHandler,
+} from '../http/http_client';
 import type { HttpClientError, HttpRequest, HttpResponse } from '../http/http_types';
 import { Listenable } from '../listenable';
 

@@ -33,12 +33,19 @@ export async function makeApiFixture(
 ): Promise<ApiFixture> {
   let now = new Date(2030, 0, 1, 12, 0, 0);
   const current = clock ?? (() => now);
-  const storage = await LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure });
+  const storage = await LightLocalStorageImpl.initialize({
+    preferences: new MemoryPreferencesStore(),
+    secure,
+  });
   if (stored.account) await storage.writeToken(LightStorageKey.accountToken, stored.account);
   if (stored.profile) await storage.writeToken(LightStorageKey.profileToken, stored.profile);
-  if (stored.profileInfo) await storage.writeProfileInfo(stored.profileInfo.profileId, stored.profileInfo.pin);
+  if (stored.profileInfo)
+    await storage.writeProfileInfo(stored.profileInfo.profileId, stored.profileInfo.pin);
   const appVersion = new ZarvoAppVersionInterception(testAppVersion);
-  const tokens = new RequestTokenInterception(storage, baseUrl, appVersion, testDevice, { fetch: platformFetch, now: () => current() });
+  const tokens = new RequestTokenInterception(storage, baseUrl, appVersion, testDevice, {
+    fetch: platformFetch,
+    now: () => current(),
+  });
   return {
     secure,
     storage,

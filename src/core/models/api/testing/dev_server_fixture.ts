@@ -34,7 +34,9 @@ export async function startDevServerFixture(email: string): Promise<DevServerFix
     catalogue: () => new ZarvoRepositoryApiImpl(...args),
     account: () => new ZarvoAccountRepositoryApiImpl(...args),
     block: async (blocked) => {
-      await call(server, 'POST', blocked ? '/dev/accounts/block' : '/dev/accounts/unblock', { body: { account: email } });
+      await call(server, 'POST', blocked ? '/dev/accounts/block' : '/dev/accounts/unblock', {
+        body: { account: email },
+      });
     },
   };
 }

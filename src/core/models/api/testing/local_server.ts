@@ -11,7 +11,11 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type Route = (request: RecordedRequest, response: ServerResponse, raw: IncomingMessage) => void | Promise<void>;
+export type Route = (
+  request: RecordedRequest,
+  response: ServerResponse,
+  raw: IncomingMessage,
+) => void | Promise<void>;
 
 export interface LocalServer {
   readonly baseUrl: string;
@@ -36,7 +40,13 @@ export async function startLocalServer(routes: Record<string, Route> = {}): Prom
     const chunks: Buffer[] = [];
     for await (const chunk of raw) chunks.push(chunk as Buffer);
     const url = new URL(raw.url ?? '/', 'http://localhost');
-    const recorded: RecordedRequest = { method: raw.method ?? 'GET', path: url.pathname, url, headers: raw.headers, body: Buffer.concat(chunks).toString('utf8') };
+    const recorded: RecordedRequest = {
+      method: raw.method ?? 'GET',
+      path: url.pathname,
+      url,
+      headers: raw.headers,
+      body: Buffer.concat(chunks).toString('utf8'),
+    };
     requests.push(recorded);
     const route = table.get(`${recorded.method} ${url.pathname}`) ?? table.get(url.pathname);
     if (!route) return json(response, 404, { message: 'no route' });

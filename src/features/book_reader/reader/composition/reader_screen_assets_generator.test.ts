@@ -19,7 +19,8 @@ import {
 import { ReaderViewport } from './reader_viewport';
 import { SnippetToPaintSource } from './snippet_to_paint';
 
-const b = (left: number, top: number, right: number, bottom: number) => new Boundary(left, top, right, bottom);
+const b = (left: number, top: number, right: number, bottom: number) =>
+  new Boundary(left, top, right, bottom);
 const edges = (r: Boundary) => [r.left, r.top, r.right, r.bottom];
 const placed = (asset: string, cutOut: Boundary, x: number, y: number) =>
   new SnippetAtLocation(new Location(x, y), new Snippet(asset, cutOut));
@@ -154,7 +155,10 @@ describe('getFocusBoundary', () => {
       [0.51, focus3],
       [0.99, focus3],
     ] as const) {
-      expect(getFocusBoundary(book(), moment(1, 3, 'SLIDE', progress), physical).equals(expected), `at ${progress}`).toBe(true);
+      expect(
+        getFocusBoundary(book(), moment(1, 3, 'SLIDE', progress), physical).equals(expected),
+        `at ${progress}`,
+      ).toBe(true);
     }
   });
 });
@@ -173,7 +177,9 @@ describe('matchSnippetsToBoundary', () => {
 
   it('drops a snippet one unit beyond the view', () => {
     const zoomed = ReaderViewport.ofSizeAndMaxZoom(400, 800, Infinity).applyZoom(2);
-    expect(matchSnippetsToBoundary([placed('a', b(0, 0, 10, 10), 301, 0)], zoomed, new Location(200, 200))).toEqual([]);
+    expect(
+      matchSnippetsToBoundary([placed('a', b(0, 0, 10, 10), 301, 0)], zoomed, new Location(200, 200)),
+    ).toEqual([]);
   });
 });
 
@@ -188,8 +194,11 @@ describe('composing the picture of a moment', () => {
   });
 
   it('paints the page of the frame approached only once the progress passes one half', () => {
-    const uris = (progress: number) => composeSnippetsToPaint(phone, moment(1, 3, 'FADE_OUT_IN', progress), book()).map((s) => s.uri);
-    expect(new Set(uris(0.5))).toEqual(new Set(['https://c.example/a.webp?s=1', 'https://c.example/b.webp?s=1']));
+    const uris = (progress: number) =>
+      composeSnippetsToPaint(phone, moment(1, 3, 'FADE_OUT_IN', progress), book()).map((s) => s.uri);
+    expect(new Set(uris(0.5))).toEqual(
+      new Set(['https://c.example/a.webp?s=1', 'https://c.example/b.webp?s=1']),
+    );
     expect(uris(0.51)).toEqual(['https://c.example/c.webp?s=1']);
   });
 
@@ -201,8 +210,24 @@ describe('composing the picture of a moment', () => {
   });
 
   it('fails clearly for a frame or an asset the book lacks', () => {
-    expect(() => composeSnippetsToPaint(phone, moment(9, 9, 'NOOP', 0), book())).toThrow('Frame 9 is not in the logical book');
-    const broken = new LogicalBook('FILM_REEL', [new LogicalPage(1, pageBox, [placed('zz', b(0, 0, 10, 10), 100, 100)], [new LogicalPageFrame(1, 1, b(100, 100, 300, 200))])], new LogicalBookAssets([]), 0);
-    expect(() => composeSnippetsToPaint(phone, moment(1, 1, 'NOOP', 0), broken)).toThrow('Asset zz is not in the logical book');
+    expect(() => composeSnippetsToPaint(phone, moment(9, 9, 'NOOP', 0), book())).toThrow(
+      'Frame 9 is not in the logical book',
+    );
+    const broken = new LogicalBook(
+      'FILM_REEL',
+      [
+        new LogicalPage(
+          1,
+          pageBox,
+          [placed('zz', b(0, 0, 10, 10), 100, 100)],
+          [new LogicalPageFrame(1, 1, b(100, 100, 300, 200))],
+        ),
+      ],
+      new LogicalBookAssets([]),
+      0,
+    );
+    expect(() => composeSnippetsToPaint(phone, moment(1, 1, 'NOOP', 0), broken)).toThrow(
+      'Asset zz is not in the logical book',
+    );
   });
 });

@@ -38,7 +38,12 @@ export function getPhysicalViewport(areaSize: AreaSize, referencePhysicalPageWid
 }
 
 /** A screen-shaped rectangle around the frame, slid to stay inside `vertical`, then `horizontal`. */
-function focusOfFrame(frame: Boundary, horizontal: Boundary, vertical: Boundary, physical: ReaderViewport): Boundary {
+function focusOfFrame(
+  frame: Boundary,
+  horizontal: Boundary,
+  vertical: Boundary,
+  physical: ReaderViewport,
+): Boundary {
   const zoomed = physical.forFocusOn(frame);
   return zoomed.boundaryAround(frame.centerLocation).tryToForceIn(horizontal, vertical);
 }
@@ -49,7 +54,11 @@ function paintedFrame(logicalBook: LogicalBook, moment: ReadMoment): LogicalPage
 }
 
 /** The rectangle of page space in view for a moment. */
-export function getFocusBoundary(logicalBook: LogicalBook, moment: ReadMoment, physical: ReaderViewport): Boundary {
+export function getFocusBoundary(
+  logicalBook: LogicalBook,
+  moment: ReadMoment,
+  physical: ReaderViewport,
+): Boundary {
   const frame1 = logicalBook.frame(moment.frame1);
   const frame2 = logicalBook.frame(moment.frame2);
   const progress = moment.progress;
@@ -59,7 +68,8 @@ export function getFocusBoundary(logicalBook: LogicalBook, moment: ReadMoment, p
   const horizontal2 = frame2.broadBoxAtRow ?? boxPage.pageBox;
   if (frame1.logicalPage === frame2.logicalPage) {
     const focus1 = focusOfFrame(frame1.boundary, horizontal1, vertical, physical);
-    const focus2 = frame1 === frame2 ? focus1 : focusOfFrame(frame2.boundary, horizontal2, vertical, physical);
+    const focus2 =
+      frame1 === frame2 ? focus1 : focusOfFrame(frame2.boundary, horizontal2, vertical, physical);
     return Transition.instantiate(moment.transition).getBoundary(focus1, focus2, progress);
   }
   // Between pages the view jumps, hidden by the fade. It jumps where the painted page
@@ -79,7 +89,8 @@ export function matchSnippetsToBoundary(
   const matches: SnippetMatch[] = [];
   for (const snippet of snippets) {
     const area = snippet.logicalBoundary;
-    if (view.left > area.right || view.right < area.left || view.top > area.bottom || view.bottom < area.top) continue;
+    if (view.left > area.right || view.right < area.left || view.top > area.bottom || view.bottom < area.top)
+      continue;
     matches.push({ snippet, visible: view.intersect(area) });
   }
   return matches;
@@ -99,7 +110,8 @@ export function generateSnippetsToPaintSources(
     const cutOut = snippet.snippet.boundary;
     const sourceRect = visible.translate(cutOut.left - snippet.location.x, cutOut.top - snippet.location.y);
     const asset = images.get(snippet.snippet.asset);
-    if (asset === undefined) throw new RangeError(`Asset ${snippet.snippet.asset} is not in the logical book`);
+    if (asset === undefined)
+      throw new RangeError(`Asset ${snippet.snippet.asset} is not in the logical book`);
     return new SnippetToPaintSource(asset.uri, zoomedViewport.zoom, screen.left, screen.top, sourceRect);
   });
 }

@@ -43,7 +43,10 @@ afterEach(() => setLogSink(previousSink));
 describe('SnippetPainter', () => {
   it('draws each snippet once, scaled and placed, with the payload alpha, and restores the context', () => {
     const context = new RecordingContext();
-    new SnippetPainter(new SnippetPainterPayload([snippetA, snippetB], 0.5)).paint(context as unknown as CanvasRenderingContext2D, size);
+    new SnippetPainter(new SnippetPainterPayload([snippetA, snippetB], 0.5)).paint(
+      context as unknown as CanvasRenderingContext2D,
+      size,
+    );
     expect(context.calls).toEqual([
       ['save'],
       ['drawImage', imageA, 5, 6, 100, 50, 10, 20, 200, 100, 127 / 255, 'source-over'],
@@ -61,13 +64,19 @@ describe('SnippetPainter', () => {
     [1.2, 255],
   ])('paints opacity %d with alpha %d', (opacity, alpha) => {
     const context = new RecordingContext();
-    new SnippetPainter(new SnippetPainterPayload([snippetA], opacity)).paint(context as unknown as CanvasRenderingContext2D, size);
+    new SnippetPainter(new SnippetPainterPayload([snippetA], opacity)).paint(
+      context as unknown as CanvasRenderingContext2D,
+      size,
+    );
     expect(context.calls[1].at(-2)).toBe(alpha / 255);
   });
 
   it('logs a snippet that fails to draw and draws the next one', () => {
     const context = new RecordingContext(new Set([imageA]));
-    new SnippetPainter(new SnippetPainterPayload([snippetA, snippetB], 1)).paint(context as unknown as CanvasRenderingContext2D, size);
+    new SnippetPainter(new SnippetPainterPayload([snippetA, snippetB], 1)).paint(
+      context as unknown as CanvasRenderingContext2D,
+      size,
+    );
     expect(context.calls.map((call) => call[1])).toEqual([undefined, imageB, undefined]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Error: image is broken\n/);
@@ -76,13 +85,20 @@ describe('SnippetPainter', () => {
   it('asks to repaint only for a payload that differs by value, never to rebuild semantics', () => {
     const painter = new SnippetPainter(new SnippetPainterPayload([snippetA, snippetB], 1));
     const same = new SnippetPainter(
-      new SnippetPainterPayload([SnippetToPaint.fromSource(snippetA, imageA), SnippetToPaint.fromSource(snippetB, imageB)], 1),
+      new SnippetPainterPayload(
+        [SnippetToPaint.fromSource(snippetA, imageA), SnippetToPaint.fromSource(snippetB, imageB)],
+        1,
+      ),
     );
     expect(same.shouldRepaint(painter)).toBe(false);
-    expect(new SnippetPainter(new SnippetPainterPayload([snippetA, snippetB], 0.9)).shouldRepaint(painter)).toBe(true);
+    expect(
+      new SnippetPainter(new SnippetPainterPayload([snippetA, snippetB], 0.9)).shouldRepaint(painter),
+    ).toBe(true);
     expect(new SnippetPainter(new SnippetPainterPayload([snippetA], 1)).shouldRepaint(painter)).toBe(true);
     const otherImage = SnippetToPaint.fromSource(snippetA, image('a'));
-    expect(new SnippetPainter(new SnippetPainterPayload([otherImage, snippetB], 1)).shouldRepaint(painter)).toBe(true);
+    expect(
+      new SnippetPainter(new SnippetPainterPayload([otherImage, snippetB], 1)).shouldRepaint(painter),
+    ).toBe(true);
     expect(same.shouldRebuildSemantics(painter)).toBe(false);
   });
 });

@@ -19,7 +19,17 @@ export class SnippetPainter {
       for (const snippet of this.payload.snippets) {
         const { left, top, width, height } = snippet.sourceRect;
         try {
-          canvas.drawImage(snippet.image, left, top, width, height, snippet.x, snippet.y, width * snippet.zoom, height * snippet.zoom);
+          canvas.drawImage(
+            snippet.image,
+            left,
+            top,
+            width,
+            height,
+            snippet.x,
+            snippet.y,
+            width * snippet.zoom,
+            height * snippet.zoom,
+          );
         } catch (error) {
           // One broken image must not blank the rest of the page.
           logError(error);

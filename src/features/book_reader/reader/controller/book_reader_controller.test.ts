@@ -31,7 +31,12 @@ interface Setup {
 }
 
 async function open(
-  options: { book?: Book; positionMs?: number; preference?: ReadingPreference; type?: 'FILM_REEL' | 'ENDLESS_PAGE' } = {},
+  options: {
+    book?: Book;
+    positionMs?: number;
+    preference?: ReadingPreference;
+    type?: 'FILM_REEL' | 'ENDLESS_PAGE';
+  } = {},
 ): Promise<Setup> {
   let delay = 0;
   const port = new InMemoryImageCachePort({ downloadDelayMs: () => delay });
@@ -39,10 +44,18 @@ async function open(
   const controller = new BookReaderController(manager);
   const notifications: string[] = [];
   controller.addListener((property) => notifications.push(property));
-  const settings = BookReadingSettings.initialize('A1', 'P7', options.type ?? 'FILM_REEL').update(ms(options.positionMs ?? 0));
+  const settings = BookReadingSettings.initialize('A1', 'P7', options.type ?? 'FILM_REEL').update(
+    ms(options.positionMs ?? 0),
+  );
   const payloads: SnippetPainterPayload[] = [];
   controller.snippetsToPaintStream.subscribe((payload) => payloads.push(payload));
-  const opening = controller.initialize({ id: 'A1' }, options.book ?? threeFrameBook(), settings, options.preference ?? 'DIGITAL', AREA);
+  const opening = controller.initialize(
+    { id: 'A1' },
+    options.book ?? threeFrameBook(),
+    settings,
+    options.preference ?? 'DIGITAL',
+    AREA,
+  );
   await vi.advanceTimersByTimeAsync(0);
   await opening;
   notifications.length = 0;
@@ -175,8 +188,18 @@ describe('BookReaderController', () => {
     });
 
     it.each([
-      ['forward on the last frame', 4500, (c: BookReaderController) => expect(c.shiftForwardFrame()).toBe('CLOSE_BOOK'), []],
-      ['backward on the first frame', 0, (c: BookReaderController) => c.shiftBackwardFrame(), ['shiftBackward']],
+      [
+        'forward on the last frame',
+        4500,
+        (c: BookReaderController) => expect(c.shiftForwardFrame()).toBe('CLOSE_BOOK'),
+        [],
+      ],
+      [
+        'backward on the first frame',
+        0,
+        (c: BookReaderController) => c.shiftBackwardFrame(),
+        ['shiftBackward'],
+      ],
     ])('changes nothing when stepping %s', async (_name, position, step, expected) => {
       const { controller, notifications } = await open({ positionMs: position });
       step(controller);
@@ -225,7 +248,10 @@ describe('BookReaderController', () => {
     });
 
     it('ignores a step to a frame without an anchor instead of starting a transition that never moves', async () => {
-      const { controller, notifications } = await open({ book: threeFrameBook({ extraFrameWithoutAnchor: true }), positionMs: 4500 });
+      const { controller, notifications } = await open({
+        book: threeFrameBook({ extraFrameWithoutAnchor: true }),
+        positionMs: 4500,
+      });
       expect(controller.shiftForwardFrame()).toBe('NO_ACTION');
       await vi.advanceTimersByTimeAsync(1000);
       expect(controller.isTransitioning).toBe(false);
@@ -247,7 +273,9 @@ describe('BookReaderController', () => {
       port.fileSystem.removeDirectory();
       setDownloadDelay(delay);
       const values: boolean[] = [];
-      controller.addListener((property) => property === 'assetsLoading' && values.push(controller.assetsLoading));
+      controller.addListener(
+        (property) => property === 'assetsLoading' && values.push(controller.assetsLoading),
+      );
       controller.updateScreenSize({ width: 400, height: 700 });
       await vi.advanceTimersByTimeAsync(499);
       expect(controller.assetsLoading).toBe(false);
@@ -268,7 +296,9 @@ describe('BookReaderController', () => {
       await vi.advanceTimersByTimeAsync(2000);
       expect(controller.assetsLoading).toBe(false);
       expect(payloads).toHaveLength(1);
-      expect(logged.some((line) => line.startsWith('Error: ') && line.includes('connection lost'))).toBe(true);
+      expect(logged.some((line) => line.startsWith('Error: ') && line.includes('connection lost'))).toBe(
+        true,
+      );
     });
   });
 
@@ -396,7 +426,10 @@ describe('BookReaderController', () => {
       expect(controller.readMoment?.frame1).toBe(3);
       expect(controller.readTimePosition.inMilliseconds).toBe(4700);
       expect(controller.isTransitioning).toBe(false);
-      expect(notifications.filter((n) => n !== 'readingSettings')).toEqual(['isTransitioning', 'isTransitioning']);
+      expect(notifications.filter((n) => n !== 'readingSettings')).toEqual([
+        'isTransitioning',
+        'isTransitioning',
+      ]);
       expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
     });
 
@@ -502,7 +535,11 @@ describe('BookReaderController', () => {
     });
 
     it('keeps two pages either side decoded in page reading', async () => {
-      const { controller, manager, port } = await open({ book: pageBook(8), positionMs: 3400 * 4, preference: 'PAPER' });
+      const { controller, manager, port } = await open({
+        book: pageBook(8),
+        positionMs: 3400 * 4,
+        preference: 'PAPER',
+      });
       expect(controller.readMoment?.frame1).toBe(5);
       expect([...manager.decodedImages.keys()].sort()).toEqual(
         [3, 4, 5, 6, 7].map((n) => assetAddress('FILM_REEL', `page-${n}`)).sort(),
@@ -523,9 +560,9 @@ describe('BookReaderController', () => {
       const port = new InMemoryImageCachePort({ serve: () => null });
       const controller = new BookReaderController(new ZarvoImageLocalFileSystemWidgetCacheManager(port));
       const settings = BookReadingSettings.initialize('A1', 'P7', 'FILM_REEL');
-      await expect(controller.initialize({ id: 'A1' }, threeFrameBook(), settings, 'DIGITAL', AREA)).rejects.toThrow(
-        /404/,
-      );
+      await expect(
+        controller.initialize({ id: 'A1' }, threeFrameBook(), settings, 'DIGITAL', AREA),
+      ).rejects.toThrow(/404/);
       expect(controller.snippetsToPaint).toEqual([]);
     });
   });
@@ -554,6 +591,5 @@ describe('BookReaderController', () => {
       expect(manager.decodedImages.size).toBe(0);
       expect(port.liveImages.size).toBe(0);
     });
-
   });
 });

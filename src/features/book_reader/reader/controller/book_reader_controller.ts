@@ -148,7 +148,8 @@ export class BookReaderController extends ChangeNotifier {
     this.screenSize = areaSize;
     this._readingPreference = readingPreference;
     this._readingSettings = settings.copyWith({ totalReadDuration: book.playbook.totalDurationTime });
-    this._logicalBook = book.logicalBooks.find((it) => it.type === settings.readingType) ?? book.logicalBooks[0];
+    this._logicalBook =
+      book.logicalBooks.find((it) => it.type === settings.readingType) ?? book.logicalBooks[0];
     // A stored position outside the playbook opens at its start or on the last anchor rather than failing.
     const stored = this.readingSettings.readPosition;
     if (stored.isBefore(Duration.zero)) {
@@ -205,7 +206,8 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   private changeFrame(from: number, to: number): void {
-    if (this.isDisposed || this.isTransitioning || from === to || !this.logicalBook.framesByNumber.has(to)) return;
+    if (this.isDisposed || this.isTransitioning || from === to || !this.logicalBook.framesByNumber.has(to))
+      return;
     this.stopTimer();
     const playbook = this.book.playbook;
     const anchorTo = playbook.getPlaybookItemByFrame(to);
@@ -229,7 +231,8 @@ export class BookReaderController extends ChangeNotifier {
       this._readingSettings = this.readingSettings.update(start);
       this.readMoment = startMoment;
     } catch (error) {
-      if (!(error instanceof PlaybookRuntimeException || error instanceof PlaybookNoActiveItemMatchException)) throw error;
+      if (!(error instanceof PlaybookRuntimeException || error instanceof PlaybookNoActiveItemMatchException))
+        throw error;
       this.finishTransitionAfter(this._update(Duration.fromMilliseconds(anchorTo.from), true));
       return;
     }
@@ -256,7 +259,9 @@ export class BookReaderController extends ChangeNotifier {
       land();
       return;
     }
-    const step = forward ? this._update(position.plus(FRAME_TICK), true) : this._update(position.minus(FRAME_TICK), false);
+    const step = forward
+      ? this._update(position.plus(FRAME_TICK), true)
+      : this._update(position.minus(FRAME_TICK), false);
     step.then(
       (resolved) => {
         // A step outside the playbook stopped the animation: land on the target instead of resting mid-way.
@@ -267,9 +272,11 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   private finishTransitionAfter(work: Promise<unknown>): void {
-    work.catch((error: unknown) => logError(error)).finally(() => {
-      if (!this.frameTransitionTimerFactory) this.setTransitioning(false);
-    });
+    work
+      .catch((error: unknown) => logError(error))
+      .finally(() => {
+        if (!this.frameTransitionTimerFactory) this.setTransitioning(false);
+      });
   }
 
   private setTransitioning(value: boolean): void {
@@ -281,7 +288,11 @@ export class BookReaderController extends ChangeNotifier {
   // ---- Moving to a position ----
 
   /** Goes to a position; false when the playbook cannot resolve it (the reader keeps its picture). */
-  private async _update(position: Duration, force: boolean, followUp?: () => void | Promise<void>): Promise<boolean> {
+  private async _update(
+    position: Duration,
+    force: boolean,
+    followUp?: () => void | Promise<void>,
+  ): Promise<boolean> {
     if (!force && position.equals(this.readingSettings.readPosition)) {
       this.stopTimer();
       return true;
@@ -516,7 +527,9 @@ export class BookReaderController extends ChangeNotifier {
   /** The image addresses kept decoded around a position for the reading preference in use. */
   preloadAddressesAround(position: Duration): Set<string> {
     const moments =
-      this._readingPreference === 'PAPER' ? this.pageMomentsAround(position) : this.guidedMomentsAround(position);
+      this._readingPreference === 'PAPER'
+        ? this.pageMomentsAround(position)
+        : this.guidedMomentsAround(position);
     const logicalBook = this.logicalBook;
     const addresses = new Set<string>();
     for (const moment of moments) {
@@ -566,7 +579,10 @@ export class BookReaderController extends ChangeNotifier {
       try {
         result.push(playbook.getReadMoment(Duration.fromMilliseconds(anchor.from)));
       } catch (error) {
-        if (!(error instanceof PlaybookNoActiveItemMatchException || error instanceof PlaybookRuntimeException)) throw error;
+        if (!(
+          error instanceof PlaybookNoActiveItemMatchException || error instanceof PlaybookRuntimeException
+        ))
+          throw error;
         debugLog(`No active item for frame ${n}: ${error.message}`);
       }
     }

@@ -30,17 +30,26 @@ export interface TestPage {
 
 function logicalBook(type: LogicalBookType, pages: TestPage[]): LogicalBook {
   const references = new Set(pages.flatMap((page) => page.assets));
-  const assets = new LogicalBookAssets([...references].map((ref) => new LogicalBookAsset(ref, assetAddress(type, ref))));
+  const assets = new LogicalBookAssets(
+    [...references].map((ref) => new LogicalBookAsset(ref, assetAddress(type, ref))),
+  );
   const logicalPages = pages.map((page, index) => {
     const rowHeight = PAGE_HEIGHT / page.frames.length;
     const frames = page.frames.map(
       (number, row) =>
-        new LogicalPageFrame(index + 1, number, new Boundary(0, row * rowHeight, PAGE_WIDTH / 2, (row + 1) * rowHeight)),
+        new LogicalPageFrame(
+          index + 1,
+          number,
+          new Boundary(0, row * rowHeight, PAGE_WIDTH / 2, (row + 1) * rowHeight),
+        ),
     );
     const stripHeight = PAGE_HEIGHT / page.assets.length;
     const snippets = page.assets.map(
       (ref, i) =>
-        new SnippetAtLocation(new Location(0, i * stripHeight), new Snippet(ref, new Boundary(0, 0, PAGE_WIDTH, stripHeight))),
+        new SnippetAtLocation(
+          new Location(0, i * stripHeight),
+          new Snippet(ref, new Boundary(0, 0, PAGE_WIDTH, stripHeight)),
+        ),
     );
     return new LogicalPage(index + 1, new Boundary(0, 0, PAGE_WIDTH, PAGE_HEIGHT), snippets, frames);
   });
@@ -48,7 +57,12 @@ function logicalBook(type: LogicalBookType, pages: TestPage[]): LogicalBook {
 }
 
 /** Anchors of `anchorMs` each with transitions of `transitionMs` between them, frames in order. */
-export function timeline(frames: number[], anchorMs: number, transitionMs: number, transition: TransitionType = 'SLIDE') {
+export function timeline(
+  frames: number[],
+  anchorMs: number,
+  transitionMs: number,
+  transition: TransitionType = 'SLIDE',
+) {
   const items: PlaybookItem[] = [];
   let t = 0;
   frames.forEach((frame, i) => {
@@ -89,11 +103,20 @@ export function pageBook(pageCount: number, anchorMs = 3000, transitionMs = 400)
 }
 
 /** A guided reading of `pageCount` pages with `framesPerPage` frames each and `snippetsPerPage` images a page. */
-export function guidedBook(pageCount: number, framesPerPage: number, snippetsPerPage: number, anchorMs = 2000, transitionMs = 500): Book {
+export function guidedBook(
+  pageCount: number,
+  framesPerPage: number,
+  snippetsPerPage: number,
+  anchorMs = 2000,
+  transitionMs = 500,
+): Book {
   const pages: TestPage[] = Array.from({ length: pageCount }, (_, p) => ({
     frames: Array.from({ length: framesPerPage }, (_, f) => p * framesPerPage + f + 1),
     assets: Array.from({ length: snippetsPerPage }, (_, s) => `p${p + 1}-s${s + 1}`),
   }));
   const frames = pages.flatMap((page) => page.frames);
-  return new Book(timeline(frames, anchorMs, transitionMs), [logicalBook('FILM_REEL', pages), logicalBook('ENDLESS_PAGE', pages)]);
+  return new Book(timeline(frames, anchorMs, transitionMs), [
+    logicalBook('FILM_REEL', pages),
+    logicalBook('ENDLESS_PAGE', pages),
+  ]);
 }

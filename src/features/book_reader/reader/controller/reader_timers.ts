@@ -23,12 +23,15 @@ export const systemReaderTimers: ReaderTimerFactory = {
     let handle: ReturnType<typeof setTimeout>;
     const at = (n: number) => Math.round((n * intervalMicroseconds) / 1000);
     const schedule = () => {
-      handle = setTimeout(() => {
-        if (!active) return;
-        ticks += 1;
-        schedule();
-        onTick();
-      }, at(ticks + 1) - at(ticks));
+      handle = setTimeout(
+        () => {
+          if (!active) return;
+          ticks += 1;
+          schedule();
+          onTick();
+        },
+        at(ticks + 1) - at(ticks),
+      );
     };
     schedule();
     return {
