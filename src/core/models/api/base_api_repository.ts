@@ -102,6 +102,34 @@ export class BaseApiRepository extends BaseApiConnector {
     if (parseData) return this.sanitizeResponse(response, parseData);
   }
 
+  /** A profile-based GET: unclassified client errors reach the caller as they are, anything else is general. */
+  protected async getProfileBased<T>(
+    path: string,
+    checkNotFound: boolean,
+    parse: (data: unknown) => T,
+  ): Promise<T> {
+    let request: Promise<HttpResponse>;
+    try {
+      const headers = this.getBasicHeaders(await this.profileAuthorization);
+      request = this.client.get(this.endpoint(path), { headers });
+    } catch (failure) {
+      throw this.general(failure);
+    }
+    try {
+      return await this.handleProfileBasedRequest(request, checkNotFound, parse);
+    } catch (failure) {
+      if (failure instanceof HttpClientError || failure instanceof ZarvoApiException) throw failure;
+      throw this.general(failure);
+    }
+  }
+
+  /** A failure as a `ZarvoApiException`: one passes on, anything else is logged and becomes general. */
+  protected general(failure: unknown): ZarvoApiException {
+    if (failure instanceof ZarvoApiException) return failure;
+    logError(failure);
+    return new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.general);
+  }
+
   /** Trades the stored account token for a fresh one, stores it and returns it. */
   async refreshAccountToken(): Promise<Token> {
     try {

@@ -8,7 +8,7 @@ import type { ApplicationToken, SupabaseToken } from '../../token/token';
 import { pathSegment } from '../api_address';
 import { BaseApiRepository } from '../base_api_repository';
 import { left, right, type Either } from '../either';
-import { HttpClientError, type HttpResponse, type RequestInit } from '../http/http_types';
+import { HttpClientError, type RequestInit } from '../http/http_types';
 import { applicationTokenFromAnswer } from '../token_answer';
 import { ZarvoApiErrorCode, ZarvoApiException, failureText } from '../zarvo_api_exception';
 
@@ -107,11 +107,13 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
   }
 
   getReadingList(): Promise<ReadingList> {
-    return this.read('/api/profiles/readingList', ReadingList.fromJson);
+    return this.getProfileBased('/api/profiles/readingList', false, ReadingList.fromJson);
   }
 
   getReadingHistory(): Promise<ReadingHistoryList> {
-    return this.read('/api/profiles/readingHistory', (data) => ReadingHistoryList.fromJson(data));
+    return this.getProfileBased('/api/profiles/readingHistory', false, (data) =>
+      ReadingHistoryList.fromJson(data),
+    );
   }
 
   addToReadingList(albumId: string): Promise<void> {
@@ -134,23 +136,6 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
     return this.change('/api/profiles', { method: 'PUT', data: { readingPreference } });
   }
 
-  private async read<T>(path: string, parse: (data: unknown) => T): Promise<T> {
-    let request: Promise<HttpResponse>;
-    try {
-      const headers = this.getBasicHeaders(await this.profileAuthorization);
-      request = this.client.get(this.endpoint(path), { headers });
-    } catch (failure) {
-      throw this.general(failure);
-    }
-    try {
-      return await this.handleProfileBasedRequest(request, false, parse);
-    } catch (failure) {
-      // Unclassified client errors reach the caller as they are; a broken answer is a general failure.
-      if (failure instanceof HttpClientError || failure instanceof ZarvoApiException) throw failure;
-      throw this.general(failure);
-    }
-  }
-
   private async change(path: string, init: RequestInit): Promise<void> {
     try {
       const headers = this.getBasicHeaders(await this.profileAuthorization);
@@ -161,11 +146,5 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
     } catch (failure) {
       throw this.general(failure);
     }
-  }
-
-  private general(failure: unknown): ZarvoApiException {
-    if (failure instanceof ZarvoApiException) return failure;
-    logError(failure);
-    return new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.general);
   }
 }

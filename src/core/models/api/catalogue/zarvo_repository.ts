@@ -9,7 +9,7 @@ import { SeriesSearchResult, AlbumsSearchResult } from '../../search/search_resu
 import { ZarvoSeries } from '../../series/album_series';
 import { pathSegment } from '../api_address';
 import { BaseApiRepository } from '../base_api_repository';
-import { HttpClientError, type CancelToken, type HttpResponse } from '../http/http_types';
+import type { CancelToken } from '../http/http_types';
 import { jsonObject, requiredString } from '../json_fields';
 import { ZarvoApiErrorCode, ZarvoApiException, failureText } from '../zarvo_api_exception';
 
@@ -41,23 +41,23 @@ export function playbookAddress(contentAddress: URL, readingPreference: ReadingP
 
 export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRepository {
   getAlbumCategoryList(): Promise<HomeCategories> {
-    return this.profileBased('/api/albums/categories', false, HomeCategories.fromJson);
+    return this.getProfileBased('/api/albums/categories', false, HomeCategories.fromJson);
   }
 
   getAlbum(albumId: string): Promise<Album> {
-    return this.profileBased(`/api/albums/${pathSegment(albumId)}`, true, Album.fromJson);
+    return this.getProfileBased(`/api/albums/${pathSegment(albumId)}`, true, Album.fromJson);
   }
 
   getSeries(seriesId: string): Promise<ZarvoSeries> {
-    return this.profileBased(`/api/series/${pathSegment(seriesId)}`, true, ZarvoSeries.fromJson);
+    return this.getProfileBased(`/api/series/${pathSegment(seriesId)}`, true, ZarvoSeries.fromJson);
   }
 
   getAlbumId(webIdentifier: string): Promise<string> {
-    return this.profileBased(`/api/albums/id/${pathSegment(webIdentifier)}`, true, idAnswer);
+    return this.getProfileBased(`/api/albums/id/${pathSegment(webIdentifier)}`, true, idAnswer);
   }
 
   getSeriesId(webIdentifier: string): Promise<string> {
-    return this.profileBased(`/api/series/id/${pathSegment(webIdentifier)}`, true, idAnswer);
+    return this.getProfileBased(`/api/series/id/${pathSegment(webIdentifier)}`, true, idAnswer);
   }
 
   searchAlbums(searchText: string, cancelToken?: CancelToken): Promise<AlbumsSearchResult> {
@@ -94,26 +94,6 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
   }
 
   /** A profile-token GET whose answer goes through the profile-based handling. */
-  private async profileBased<T>(
-    path: string,
-    checkNotFound: boolean,
-    parse: (data: unknown) => T,
-  ): Promise<T> {
-    let request: Promise<HttpResponse>;
-    try {
-      const headers = this.getBasicHeaders(await this.profileAuthorization);
-      request = this.client.get(this.endpoint(path), { headers });
-    } catch (failure) {
-      throw this.general(failure);
-    }
-    try {
-      return await this.handleProfileBasedRequest(request, checkNotFound, parse);
-    } catch (failure) {
-      // Unclassified client errors reach the caller as they are; a broken answer is a general failure.
-      if (failure instanceof HttpClientError || failure instanceof ZarvoApiException) throw failure;
-      throw this.general(failure);
-    }
-  }
 
   private async search<T>(
     path: string,
@@ -133,11 +113,5 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
       if (failure instanceof ZarvoApiException) throw failure;
       throw this.general(failure);
     }
-  }
-
-  private general(failure: unknown): ZarvoApiException {
-    if (failure instanceof ZarvoApiException) return failure;
-    logError(failure);
-    return new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.general);
   }
 }
