@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCollectionDatabasePage } from './support/collection_database_harness';
-import { launchChromium } from './support/image_cache_harness';
+import { launchChromium } from './support/chromium';
 
 describe('collection database in Chromium', () => {
   let browser: Browser;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/image_cache_harness';
+import { launchChromium } from './support/chromium';
 import { startSecureStorePage } from './support/secure_store_harness';
 
 const secret = 'eyJhbGciOi.very-secret-account-token.sig';

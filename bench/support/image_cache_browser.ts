@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { signedContentUrl } from '../../dev_server/src/content_routes';
 import { startDevServer } from '../../dev_server/src/server';
-import { launchChromium, startImageCachePage } from '../../e2e/support/image_cache_harness';
+import { launchChromium } from '../../e2e/support/chromium';
+import { startImageCachePage } from '../../e2e/support/image_cache_harness';
 
 const ROUNDS = 31;
 
@@ -22,7 +23,7 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
     allowedOrigins: [pageOrigin],
     log: () => undefined,
   });
-  const browser = await launchChromium(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
+  const browser = await launchChromium({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] });
   try {
     // The same album every run: the sample's ids are new with each seeding, its web identifiers are not.
     const album = [...server.context.store.allAlbums()].sort((a, b) =>

@@ -1,17 +1,14 @@
 // From a page of another origin, as the app runs in the browser: supabase-js signs in, and the
 // API, the book content and the images answer through CORS preflights with the app's headers.
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../../e2e/support/chromium';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { repoRoot } from './config';
 import { startTestServer, type TestServer } from './test_support';
-
-const executablePath =
-  process.env.CHROMIUM_PATH || execSync('command -v chromium || true', { encoding: 'utf8' }).trim();
 
 let page: Server;
 let server: TestServer;
@@ -34,19 +31,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(page.address() as AddressInfo).port}`;
   server = await startTestServer({ allowedOrigins: [origin] });
-  // Playwright's launch() starts from a fresh temporary profile of its own.
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

@@ -2,27 +2,13 @@
 import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
-import { createServer, type ViteDevServer } from 'vite';
-import { launchChromium as launchSharedChromium } from './chromium';
+import { startPageServer, type PageServer } from './page_server';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const IMAGE_CACHE_PAGE_PATH = '/e2e/support/image_cache_page/index.html';
 
-export async function startImageCachePage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: ViteDevServer = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${address.port}${IMAGE_CACHE_PAGE_PATH}`, close: () => server.close() };
+export function startImageCachePage(): Promise<PageServer> {
+  return startPageServer(IMAGE_CACHE_PAGE_PATH);
 }
 
 export async function webpImage(width: number, height: number): Promise<Buffer> {
@@ -65,9 +51,4 @@ export async function startImageServer(image: Buffer): Promise<ImageServer> {
     requests,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
-}
-
-/** The shared launcher, with any extra flags. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return launchSharedChromium({ args: extraArgs });
 }
