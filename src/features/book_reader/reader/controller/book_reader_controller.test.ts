@@ -151,6 +151,31 @@ describe('BookReaderController', () => {
       expect(count(notifications, 'readingSettings')).toBe(31);
     });
 
+    // The last step of a move lands inside the target anchor (up to one tick past its start going forward,
+    // just before its end going backward); only the landing itself is recorded.
+    it.each([
+      ['forward, the last step 0.01 ms past the landing', 2500, 0, 'forward', [[2, 2500]]],
+      ['forward, the last step 6.7 ms past the landing', 2510, 0, 'forward', [[2, 2510]]],
+      ['backward', 2500, 2500, 'backward', [[1, 0]]],
+    ] as const)('records one read-tracking event per landing: %s', async (_name, secondFrom, start, way, expected) => {
+      const book = new Book(
+        new Playbook([
+          new AnchorPlaybookItem(0, 2000, 1),
+          new TransitionPlaybookItem(2000, secondFrom, 'SLIDE'),
+          new AnchorPlaybookItem(secondFrom, 4000, 2),
+        ]),
+        threeFrameBook().logicalBooks,
+      );
+      const { controller } = await open({ book, positionMs: start });
+      const before = readTrackers(controller).length;
+      if (way === 'forward') controller.shiftForwardFrame();
+      else controller.shiftBackwardFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.isTransitioning).toBe(false);
+      const added = readTrackers(controller).slice(before);
+      expect(added.map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual(expected);
+    });
+
     it('paints every step of the slide with the page of frames 1 and 2', async () => {
       const { controller, payloads } = await open();
       controller.shiftForwardFrame();
@@ -568,6 +593,20 @@ describe('BookReaderController', () => {
   });
 
   describe('disposal', () => {
+    it('loads nothing for a picture whose composition was under way when the reader closed', async () => {
+      const { controller, port, manager } = await open();
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      const downloads = port.downloads.length;
+      controller.updateScreenSize({ width: 400, height: 700 });
+      controller.dispose();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(port.downloads).toHaveLength(downloads);
+      expect(manager.decodedImages.size).toBe(0);
+      expect(port.liveImages.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
     it('releases the decoded images, closes the stream and cancels its timers', async () => {
       const { controller, port, manager, notifications } = await open();
       let completed = false;

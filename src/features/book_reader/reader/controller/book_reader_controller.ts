@@ -47,6 +47,9 @@ export interface ReaderAlbum {
   readonly id: string;
 }
 
+/** Whether a move records its moment: when the position changed, always, or never (steps of a transition). */
+type Recording = 'changed' | 'override' | 'none';
+
 export interface BookReaderControllerOptions {
   timers?: ReaderTimerFactory;
 }
@@ -249,7 +252,7 @@ export class BookReaderController extends ChangeNotifier {
       this.stopTimer();
       this.frameTransitionTimerFactory = undefined;
       this.finishTransitionAfter(
-        this._update(Duration.fromMilliseconds(anchorTo.from), true).then(() =>
+        this._update(Duration.fromMilliseconds(anchorTo.from), true, undefined, 'override').then(() =>
           this.preloadInBackground(this.readingSettings.readPosition),
         ),
       );
@@ -259,9 +262,10 @@ export class BookReaderController extends ChangeNotifier {
       land();
       return;
     }
+    // The last step already lies inside the target anchor; only the landing is recorded.
     const step = forward
-      ? this._update(position.plus(FRAME_TICK), true)
-      : this._update(position.minus(FRAME_TICK), false);
+      ? this._update(position.plus(FRAME_TICK), true, undefined, 'none')
+      : this._update(position.minus(FRAME_TICK), false, undefined, 'none');
     step.then(
       (resolved) => {
         // A step outside the playbook stopped the animation: land on the target instead of resting mid-way.
@@ -292,6 +296,7 @@ export class BookReaderController extends ChangeNotifier {
     position: Duration,
     force: boolean,
     followUp?: () => void | Promise<void>,
+    recording: Recording = 'changed',
   ): Promise<boolean> {
     if (!force && position.equals(this.readingSettings.readPosition)) {
       this.stopTimer();
@@ -312,7 +317,8 @@ export class BookReaderController extends ChangeNotifier {
       throw error;
     }
     const previous = this.readMoment;
-    if (!this.isDragging) this.recordMoment(moment, previous, false);
+    if (!this.isDragging && recording !== 'none')
+      this.recordMoment(moment, previous, recording === 'override');
     this.readMoment = moment;
     this.notifyListeners('readingSettings');
     if (!this.isDragging) await this.loadSnippetsToPaint(moment, this.logicalBook);
@@ -343,6 +349,8 @@ export class BookReaderController extends ChangeNotifier {
     if (stream.closed || !size) return;
     const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
     const sources = await ReaderScreenAssetsGenerator.loadSnippetsToPaint(size, moment, logicalBook);
+    // The reader may have closed while the picture was composed.
+    if (stream.closed) return;
     const images = await this.loadImages(sources);
     if (!stream.closed) stream.next(new SnippetPainterPayload(images, opacity));
   }
@@ -356,6 +364,7 @@ export class BookReaderController extends ChangeNotifier {
     try {
       const result: SnippetToPaint[] = [];
       for (const source of sources) {
+        if (this.isDisposed) break;
         const image = await this.imageCacheManager.loadImage(source.uri, imageCacheKey(source.uri));
         // The browser's port decodes to ImageBitmap, which the painter draws.
         if (image) result.push(SnippetToPaint.fromSource(source, image as ImageBitmap));
@@ -370,6 +379,7 @@ export class BookReaderController extends ChangeNotifier {
 
   private toggleAssetsLoading(on: boolean): void {
     this.assetsLoadingTimer?.cancel();
+    if (this.isDisposed) return;
     this.assetsLoadingTimer = this.timers.oneShot(on ? ASSETS_LOADING_DELAY_MS : 0, () => {
       // Told only on a change: during a transition this fires 60 times a second.
       if (this.isDisposed || this.assetsLoading === on) return;
