@@ -26,8 +26,8 @@ interface Setup {
   manager: ZarvoImageLocalFileSystemWidgetCacheManager;
   notifications: string[];
   payloads: SnippetPainterPayload[];
-  /** Delay of every later download, in ms. */
-  setDownloadDelay: (delay: number) => void;
+  /** Delay of every later download, in ms (or by address). */
+  setDownloadDelay: (delay: number | ((address: string) => number)) => void;
 }
 
 async function open(
@@ -38,8 +38,10 @@ async function open(
     type?: 'FILM_REEL' | 'ENDLESS_PAGE';
   } = {},
 ): Promise<Setup> {
-  let delay = 0;
-  const port = new InMemoryImageCachePort({ downloadDelayMs: () => delay });
+  let delay: number | ((address: string) => number) = 0;
+  const port = new InMemoryImageCachePort({
+    downloadDelayMs: (address) => (typeof delay === 'function' ? delay(address) : delay),
+  });
   const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port);
   const controller = new BookReaderController(manager);
   const notifications: string[] = [];
@@ -157,24 +159,27 @@ describe('BookReaderController', () => {
       ['forward, the last step 0.01 ms past the landing', 2500, 0, 'forward', [[2, 2500]]],
       ['forward, the last step 6.7 ms past the landing', 2510, 0, 'forward', [[2, 2510]]],
       ['backward', 2500, 2500, 'backward', [[1, 0]]],
-    ] as const)('records one read-tracking event per landing: %s', async (_name, secondFrom, start, way, expected) => {
-      const book = new Book(
-        new Playbook([
-          new AnchorPlaybookItem(0, 2000, 1),
-          new TransitionPlaybookItem(2000, secondFrom, 'SLIDE'),
-          new AnchorPlaybookItem(secondFrom, 4000, 2),
-        ]),
-        threeFrameBook().logicalBooks,
-      );
-      const { controller } = await open({ book, positionMs: start });
-      const before = readTrackers(controller).length;
-      if (way === 'forward') controller.shiftForwardFrame();
-      else controller.shiftBackwardFrame();
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(controller.isTransitioning).toBe(false);
-      const added = readTrackers(controller).slice(before);
-      expect(added.map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual(expected);
-    });
+    ] as const)(
+      'records one read-tracking event per landing: %s',
+      async (_name, secondFrom, start, way, expected) => {
+        const book = new Book(
+          new Playbook([
+            new AnchorPlaybookItem(0, 2000, 1),
+            new TransitionPlaybookItem(2000, secondFrom, 'SLIDE'),
+            new AnchorPlaybookItem(secondFrom, 4000, 2),
+          ]),
+          threeFrameBook().logicalBooks,
+        );
+        const { controller } = await open({ book, positionMs: start });
+        const before = readTrackers(controller).length;
+        if (way === 'forward') controller.shiftForwardFrame();
+        else controller.shiftBackwardFrame();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(controller.isTransitioning).toBe(false);
+        const added = readTrackers(controller).slice(before);
+        expect(added.map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual(expected);
+      },
+    );
 
     it('paints every step of the slide with the page of frames 1 and 2', async () => {
       const { controller, payloads } = await open();
@@ -468,6 +473,28 @@ describe('BookReaderController', () => {
       expect(controller.readMoment?.frame1).toBe(3);
       expect(controller.isTransitioning).toBe(false);
       expect(controller.isPaused).toBe(true);
+    });
+
+    it('keeps the transition flag set until a jump made while a landing loads is done', async () => {
+      const { controller, manager, port, setDownloadDelay } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(500); // 30 steps
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(300);
+      await vi.advanceTimersByTimeAsync(20); // the landing, waiting for a and b
+      expect(controller.isPaused).toBe(true);
+      expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+      // c, needed around the selected position only, takes longer than the landing's own images.
+      setDownloadDelay((address) => (address === assetAddress('FILM_REEL', 'c') ? 1000 : 300));
+      const jump = controller.selectReadTime(5500);
+      await vi.advanceTimersByTimeAsync(700); // the landing's picture is done, the jump's preload is not
+      expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+      expect(controller.isTransitioning).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      await jump;
+      expect(controller.readTimePosition.inMilliseconds).toBe(5500);
+      expect(controller.isTransitioning).toBe(false);
     });
 
     it('shows the last anchor for exactly the end of the slider', async () => {

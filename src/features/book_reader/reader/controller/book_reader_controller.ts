@@ -85,6 +85,8 @@ export class BookReaderController extends ChangeNotifier {
   resumeAfterPause = false;
   isDragging = false;
   assetsLoading = false;
+  // Counts frame changes and jumps, so one that was overtaken does not clear the flag of the next.
+  private transitionRun = 0;
 
   constructor(imageCacheManager: ZarvoImageWidgetCacheManager, options: BookReaderControllerOptions = {}) {
     super();
@@ -226,6 +228,7 @@ export class BookReaderController extends ChangeNotifier {
       return;
     }
     this.setTransitioning(true);
+    const run = ++this.transitionRun;
     const forward = from < to;
     const target = Duration.fromMilliseconds(forward ? anchorTo.from : anchorTo.until);
     const start = Duration.fromMilliseconds(forward ? anchorFrom.until : anchorFrom.from);
@@ -236,15 +239,22 @@ export class BookReaderController extends ChangeNotifier {
     } catch (error) {
       if (!(error instanceof PlaybookRuntimeException || error instanceof PlaybookNoActiveItemMatchException))
         throw error;
-      this.finishTransitionAfter(this._update(Duration.fromMilliseconds(anchorTo.from), true));
+      this.finishTransitionAfter(run, this._update(Duration.fromMilliseconds(anchorTo.from), true));
       return;
     }
     this.frameTransitionTimerFactory = () =>
-      this.timers.periodic(FRAME_TICK.inMicroseconds, () => this.transitionTick(forward, target, anchorTo));
+      this.timers.periodic(FRAME_TICK.inMicroseconds, () =>
+        this.transitionTick(run, forward, target, anchorTo),
+      );
     this.frameTransitionTimer = this.frameTransitionTimerFactory();
   }
 
-  private transitionTick(forward: boolean, target: Duration, anchorTo: AnchorPlaybookItem): void {
+  private transitionTick(
+    run: number,
+    forward: boolean,
+    target: Duration,
+    anchorTo: AnchorPlaybookItem,
+  ): void {
     const position = this.readingSettings.readPosition;
     const transition = this.frameTransitionTimerFactory;
     const land = () => {
@@ -252,6 +262,7 @@ export class BookReaderController extends ChangeNotifier {
       this.stopTimer();
       this.frameTransitionTimerFactory = undefined;
       this.finishTransitionAfter(
+        run,
         this._update(Duration.fromMilliseconds(anchorTo.from), true, undefined, 'override').then(() =>
           this.preloadInBackground(this.readingSettings.readPosition),
         ),
@@ -275,11 +286,11 @@ export class BookReaderController extends ChangeNotifier {
     );
   }
 
-  private finishTransitionAfter(work: Promise<unknown>): void {
+  private finishTransitionAfter(run: number, work: Promise<unknown>): void {
     work
       .catch((error: unknown) => logError(error))
       .finally(() => {
-        if (!this.frameTransitionTimerFactory) this.setTransitioning(false);
+        if (run === this.transitionRun) this.setTransitioning(false);
       });
   }
 
@@ -392,6 +403,7 @@ export class BookReaderController extends ChangeNotifier {
 
   async selectReadTime(milliseconds: number): Promise<void> {
     this.setTransitioning(true);
+    const run = ++this.transitionRun;
     // A jump abandons a frame change that was under way (its animation would otherwise move on from the new
     // position), so the animation stops whether or not it ran.
     this.stopTimer();
@@ -403,7 +415,7 @@ export class BookReaderController extends ChangeNotifier {
       await this.preloadAround(position);
       await this._update(position, true);
     } finally {
-      this.setTransitioning(false);
+      if (run === this.transitionRun) this.setTransitioning(false);
     }
   }
 
