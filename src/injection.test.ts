@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { ServiceRegistry, StringSetting, UriSetting } from './core/injection/service_registry';
 import {
@@ -12,9 +12,11 @@ import {
   ZarvoDatabaseManagerToken,
   ZarvoDeviceInfoToken,
   ZarvoImageWidgetCacheManagerToken,
+  SupabaseClientToken,
   ZarvoRepositoryToken,
 } from './core/injection/tokens';
-import { zarvoDatabaseName } from './core/models/database/zarvo_database_manager';
+import type { Lifetime, ServiceToken } from './core/injection/service_registry';
+import { ZarvoDatabaseManager } from './core/models/database/zarvo_database_manager';
 import { ApiDeviceType } from './core/models/device/zarvo_device_info';
 import { LightLocalStorageImpl } from './core/models/storage/light_local_storage';
 import { configureDependencies, type DependencyPorts } from './injection';
@@ -40,7 +42,69 @@ function ports(settings: Record<string, string> = {}): DependencyPorts & { secur
   };
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('configureDependencies', () => {
+  /** Every entry that exists, in table order, with its lifetime; the same in dev, test and prod. */
+  const table: readonly (readonly [ServiceToken<unknown>, string | undefined, Lifetime])[] = [
+    [SupabaseClientToken, undefined, 'factory'],
+    [StringSetting, 'SupabaseUrl', 'factory'],
+    [StringSetting, 'SentryDsn', 'factory'],
+    [UriSetting, 'PrivacyPolicyWebPageUri', 'factory'],
+    [StringSetting, 'AppVersion', 'resolvedAtStart'],
+    [UriSetting, 'ZarvoApiUrl', 'factory'],
+    [ZarvoImageWidgetCacheManagerToken, undefined, 'singleton'],
+    [UriSetting, 'RedirectUrl', 'factory'],
+    [UriSetting, 'AccountSubscriptionWebPageUri', 'factory'],
+    [StringSetting, 'CredentialsKey', 'factory'],
+    [BookReadingSettingsRepositoryToken, undefined, 'factory'],
+    [LightLocalStorageToken, undefined, 'resolvedAtStart'],
+    [UriSetting, 'ZarvoAppStoreUri', 'factory'],
+    [StringSetting, 'SupabaseKey', 'factory'],
+    [AuthRepositoryToken, undefined, 'resolvedAtStart'],
+    [ZarvoDatabaseManagerToken, undefined, 'resolvedAtStart'],
+    [ZarvoDeviceInfoToken, undefined, 'resolvedAtStart'],
+    [ZarvoAppVersionInterceptionToken, undefined, 'singleton'],
+    [RequestTokenInterceptionToken, undefined, 'singleton'],
+    [ZarvoRepositoryToken, undefined, 'factory'],
+    [ZarvoAccountRepositoryToken, undefined, 'factory'],
+    [ReadingSessionRepositoryToken, undefined, 'factory'],
+  ];
+  const describeEntry = (token: ServiceToken<unknown>, name: string | undefined) =>
+    name === undefined ? token.description : `${token.description} "${name}"`;
+
+  it.each(['prod', 'dev', 'test'])(
+    'in %s registers every entry with its lifetime and opens the database of that environment only',
+    async (environment) => {
+      const initialize = vi.spyOn(ZarvoDatabaseManager, 'initialize');
+      const registry = await configureDependencies(environment, new ServiceRegistry(), ports());
+      expect(
+        table.map(([token, name]) => [describeEntry(token, name), registry.lifetimeOf(token, name)]),
+      ).toEqual(table.map(([token, name, lifetime]) => [describeEntry(token, name), lifetime]));
+      expect(initialize.mock.calls.map(([name]) => name)).toEqual([environment]);
+      expect(registry.get(ZarvoDatabaseManagerToken)).toBe(await initialize.mock.results[0].value);
+    },
+  );
+
+  it('in another environment skips the entries meant for dev, test and prod only', async () => {
+    const initialize = vi.spyOn(ZarvoDatabaseManager, 'initialize');
+    const registry = await configureDependencies('staging', new ServiceRegistry(), ports());
+    expect(initialize).not.toHaveBeenCalled();
+    expect(
+      [
+        ZarvoDatabaseManagerToken,
+        BookReadingSettingsRepositoryToken,
+        AuthRepositoryToken,
+        ZarvoRepositoryToken,
+        ReadingSessionRepositoryToken,
+      ].map((token) => registry.isRegistered(token)),
+    ).toEqual([false, false, false, false, false]);
+    expect(registry.isRegistered(ZarvoAccountRepositoryToken)).toBe(true);
+    expect(registry.get(StringSetting, 'AppVersion')).toBe('3.4.5');
+  });
+
   it('registers the settings with development defaults pointing at the local dev server', async () => {
     const registry = await configureDependencies('prod', new ServiceRegistry(), ports());
     expect({
@@ -92,12 +156,8 @@ describe('configureDependencies', () => {
     expect(registry.lifetimeOf(UriSetting, 'ZarvoApiUrl')).toBe('factory');
   });
 
-  it('opens only the database of its own environment and shares singletons among fresh repositories', async () => {
-    const opened = async () => (await indexedDB.databases()).map((d) => d.name);
+  it('builds fresh repositories at each lookup, all sharing the singletons', async () => {
     const registry = await configureDependencies('prod', new ServiceRegistry(), ports());
-    expect(await opened()).toContain(zarvoDatabaseName('prod'));
-    expect(await opened()).not.toContain(zarvoDatabaseName('dev'));
-    expect(await opened()).not.toContain(zarvoDatabaseName('test'));
     expect(registry.get(ZarvoDatabaseManagerToken)).toBe(registry.get(ZarvoDatabaseManagerToken));
     for (const token of [
       ZarvoRepositoryToken,
