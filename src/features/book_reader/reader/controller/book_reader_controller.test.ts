@@ -333,12 +333,15 @@ describe('BookReaderController', () => {
   });
 
   describe('overlay', () => {
-    it('hides the overlay after 3 s of nothing, and each step restarts the 3 s', async () => {
-      const { controller, notifications } = await open();
+    it.each([
+      ['forward', (c: BookReaderController) => c.shiftForwardFrame()],
+      ['backward', (c: BookReaderController) => c.shiftBackwardFrame()],
+    ])('hides the overlay after 3 s of nothing, and a %s step restarts the 3 s', async (_name, step) => {
+      const { controller, notifications } = await open({ positionMs: 2500 });
       controller.toggleControllerVisibility();
       expect(controller.showReadActions).toBe(true);
       await vi.advanceTimersByTimeAsync(2000);
-      controller.shiftForwardFrame();
+      step(controller);
       await vi.advanceTimersByTimeAsync(2999);
       expect(controller.showReadActions).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
@@ -562,6 +565,21 @@ describe('BookReaderController', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(controller.logicalBook.type).toBe('FILM_REEL');
       expect(payloads.at(-1)?.snippets[0].uri).toBe(assetAddress('FILM_REEL', 'a'));
+    });
+
+    it('a switch while paused keeps the paused transition to be resumed', async () => {
+      const { controller } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(100);
+      controller.pauseTracking();
+      controller.toggleTabletMode(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.isPaused).toBe(true);
+      expect(controller.logicalBook.type).toBe('ENDLESS_PAGE');
+      controller.resumeTracking();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+      expect(controller.isTransitioning).toBe(false);
     });
 
     it('keeps a running transition running across the switch', async () => {

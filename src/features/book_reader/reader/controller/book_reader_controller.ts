@@ -495,8 +495,13 @@ export class BookReaderController extends ChangeNotifier {
   // ---- Layout ----
 
   toggleTabletMode(on: boolean): void {
-    this.resumeAfterPause = !this.isPaused;
-    if (this.resumeAfterPause) this.stopTimer();
+    // Only a running animation is recorded for resuming: while tracking is paused, the flag it set must stay,
+    // or the paused frame change would never be resumed and the reader would stay blocked.
+    const running = !this.isPaused;
+    if (running) {
+      this.resumeAfterPause = true;
+      this.stopTimer();
+    }
     const type = on ? LogicalBookType.ENDLESS_PAGE : LogicalBookType.FILM_REEL;
     this._readingSettings = this.readingSettings.copyWith({ readingType: type });
     const logicalBook = this.book.logicalBooks.find((it) => it.type === type);
@@ -504,7 +509,7 @@ export class BookReaderController extends ChangeNotifier {
       this._logicalBook = logicalBook;
       this.updateInBackground(this.readingSettings.readPosition, true);
     }
-    if (this.resumeAfterPause) this.resumeTimer();
+    if (running) this.resumeTimer();
   }
 
   // ---- Reading time ----
