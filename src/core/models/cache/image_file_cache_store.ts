@@ -61,6 +61,12 @@ export class ImageFileCacheStore {
     return download;
   }
 
+  /** Removes the file of the key from the folder and from memory. */
+  async removeFile(key: string): Promise<void> {
+    this.memoryCache.delete(key);
+    await this.port.fileSystem.deleteFile(key);
+  }
+
   emptyMemoryCache(): void {
     this.memoryCache.clear();
   }

@@ -121,6 +121,20 @@ describe('ZarvoImageLocalFileSystemWidgetCacheManager', () => {
     await expect(manager.loadImage(page(2), imageCacheKey(page(2)))).rejects.toThrow();
   });
 
+  it('forgets a stored file that does not decode, so the next load downloads it again', async () => {
+    // A network that answers every request with a page of its own (a hotel sign-in) until signed in.
+    let signedIn = false;
+    const { port, manager } = setUp({
+      serve: (address) => (signedIn ? new Blob([address]) : new Blob(['<html>'], { type: UNDECODABLE_TYPE })),
+    });
+    await expect(manager.loadImage(page(1), imageCacheKey(page(1)))).rejects.toThrow('not an image');
+    expect(port.fileSystem.fileNames).toEqual([]);
+    signedIn = true;
+    expect(await manager.loadImage(page(1), imageCacheKey(page(1)))).not.toBeNull();
+    expect(port.downloads).toHaveLength(2);
+    expect(port.fileSystem.fileNames).toEqual(['/albums/7/page-1.webp']);
+  });
+
   it('does not log the signature of an address that fails to download', async () => {
     const { manager } = setUp({ serve: () => null });
     const failure = await manager.loadImage(page(1, 'secret'), '/k').catch((error: Error) => error);

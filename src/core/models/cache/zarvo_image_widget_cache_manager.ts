@@ -87,7 +87,14 @@ export class ZarvoImageLocalFileSystemWidgetCacheManager extends ZarvoImageWidge
   private async decode(address: string, key: string, generation: number): Promise<DecodedImage | null> {
     const file = (await this.getFileFromCache(key)) ?? (await this.downloadFile(address, key));
     if (!file) return null;
-    const image = await this.port.decode(file);
+    let image: DecodedImage;
+    try {
+      image = await this.port.decode(file);
+    } catch (error) {
+      // A stored file that is no image (a network's own page answered instead) would fail every later reading.
+      await this.removeFile(key).catch(() => undefined);
+      throw error;
+    }
     if (generation !== this.generation) {
       // The reader that asked for it has closed.
       image.close();
