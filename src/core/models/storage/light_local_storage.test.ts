@@ -106,14 +106,20 @@ describe('secure texts', () => {
     expect(log[0]).toMatch(/^Error: .*accountToken.*cannot be read/);
   });
 
-  it('passes write failures on to the caller', async () => {
-    secure.set = async () => {
+  it.each([
+    ['writeSecure', (s: LightLocalStorageImpl) => s.writeSecure(LightStorageKey.deviceId, 'x')],
+    [
+      'writeToken',
+      (s: LightLocalStorageImpl) => s.writeToken(LightStorageKey.accountToken, new SupabaseToken('a')),
+    ],
+    ['writeProfileInfo', (s: LightLocalStorageImpl) => s.writeProfileInfo('p', '1234')],
+    ['removeSecure', (s: LightLocalStorageImpl) => s.removeSecure(LightStorageKey.profileToken)],
+    ['removeProfileInfo', (s: LightLocalStorageImpl) => s.removeProfileInfo()],
+  ])('passes a failure of the secure store on to the caller of %s', async (_name, act) => {
+    secure.set = secure.remove = async () => {
       throw new Error('disk full');
     };
-    await expect(storage.writeSecure(LightStorageKey.deviceId, 'x')).rejects.toThrow('disk full');
-    await expect(storage.writeToken(LightStorageKey.accountToken, new SupabaseToken('a'))).rejects.toThrow(
-      'disk full',
-    );
+    await expect(act(storage)).rejects.toThrow('disk full');
   });
 });
 
