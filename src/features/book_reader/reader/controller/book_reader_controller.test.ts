@@ -516,6 +516,21 @@ describe('BookReaderController', () => {
       expect(controller.isTransitioning).toBe(false);
     });
 
+    it('a drag whose jump cannot load its images keeps the position and still hides the overlay after 3 s', async () => {
+      const { controller, manager, port } = await open();
+      controller.toggleControllerVisibility();
+      controller.startDragging();
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      vi.spyOn(port, 'download').mockRejectedValue(new Error('connection lost'));
+      await expect(controller.endDragging(5000)).rejects.toThrow('connection lost');
+      expect(controller.readTimePosition.inMilliseconds).toBe(0);
+      expect(controller.isTransitioning).toBe(false);
+      expect(controller.isDragging).toBe(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller.showReadActions).toBe(false);
+    });
+
     it('while dragging, steps jump without animation and nothing is recorded until the drag ends', async () => {
       const { controller, notifications, payloads } = await open();
       const before = readTrackers(controller).length;

@@ -440,9 +440,13 @@ export class BookReaderController extends ChangeNotifier {
 
   async endDragging(milliseconds: number): Promise<void> {
     this.isDragging = false;
-    await this.selectReadTime(milliseconds);
-    if (this.readMoment) this.recordMoment(this.readMoment, undefined, true);
-    this.restartShowReadActionsCountdown();
+    try {
+      await this.selectReadTime(milliseconds);
+      if (this.readMoment) this.recordMoment(this.readMoment, undefined, true);
+    } finally {
+      // The countdown was cancelled when the drag began; a failed jump must not leave the overlay up for good.
+      this.restartShowReadActionsCountdown();
+    }
   }
 
   // ---- Overlay and splashes ----
