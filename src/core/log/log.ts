@@ -14,11 +14,15 @@ export function debugLog(message: string): void {
   sink(message);
 }
 
-/** "Error: " + the failure's text, then its stack. */
-export function logError(error: unknown, stack?: string): void {
+function errorLine(error: unknown, stack?: string): string {
   const text = error instanceof Error ? error.toString().replace(/^Error: /, '') : String(error);
   const trace = stack ?? (error instanceof Error ? error.stack : undefined);
-  sink(`Error: ${text}${trace ? `\n${trace}` : ''}`);
+  return `Error: ${text}${trace ? `\n${trace}` : ''}`;
+}
+
+/** "Error: " + the failure's text, then its stack. */
+export function logError(error: unknown, stack?: string): void {
+  sink(errorLine(error, stack));
 }
 
 export class Logger {
@@ -27,8 +31,6 @@ export class Logger {
     sink(`[${this.name}] ${message}`);
   }
   error(error: unknown, stack?: string): void {
-    const text = error instanceof Error ? error.toString() : String(error);
-    const trace = stack ?? (error instanceof Error ? error.stack : undefined);
-    sink(`[${this.name}] Error: ${text}${trace ? `\n${trace}` : ''}`);
+    sink(`[${this.name}] ${errorLine(error, stack)}`);
   }
 }
