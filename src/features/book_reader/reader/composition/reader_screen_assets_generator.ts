@@ -116,16 +116,6 @@ export function generateSnippetsToPaintSources(
   });
 }
 
-export async function generateSnippetsToPaints(
-  logicalBook: LogicalBook,
-  center: Location,
-  zoomedViewport: ReaderViewport,
-  physicalViewport: ReaderViewport,
-  matches: readonly SnippetMatch[],
-): Promise<SnippetToPaintSource[]> {
-  return generateSnippetsToPaintSources(logicalBook, center, zoomedViewport, physicalViewport, matches);
-}
-
 /** The whole composition, synchronously: the pieces of the painted page that lie in view. */
 export function composeSnippetsToPaint(
   areaSize: AreaSize,
@@ -160,7 +150,6 @@ export const ReaderScreenAssetsGenerator = {
   getPhysicalViewport,
   getFocusBoundary,
   matchSnippetsToBoundary,
-  generateSnippetsToPaints,
   generateSnippetsToPaintSources,
   composeSnippetsToPaint,
   loadSnippetsToPaint,
