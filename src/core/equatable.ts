@@ -45,8 +45,3 @@ export function deepEquals(a: unknown, b: unknown): boolean {
     (key) => Object.prototype.hasOwnProperty.call(b, key) && deepEquals(recordA[key], recordB[key]),
   );
 }
-
-/** Hash-free text of a value's props, for debugging output. */
-export function propsToString(name: string, props: readonly unknown[]): string {
-  return `${name}(${props.map((p) => (p instanceof Date ? p.toISOString() : String(p))).join(', ')})`;
-}

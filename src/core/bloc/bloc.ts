@@ -4,7 +4,6 @@ import {
   Subject,
   type Subscription,
   concatMap,
-  exhaustMap,
   filter,
   mergeMap,
   switchMap,
@@ -55,11 +54,6 @@ export const sequential =
   <E>(): EventTransformer<E> =>
   (events, mapper) =>
     events.pipe(concatMap(mapper));
-/** Events that arrive while a run is busy are ignored. */
-export const droppable =
-  <E>(): EventTransformer<E> =>
-  (events, mapper) =>
-    events.pipe(exhaustMap(mapper));
 
 /** What screens bind to: a current state and its changes. */
 export interface StateStreamable<S> {

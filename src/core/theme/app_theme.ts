@@ -120,4 +120,3 @@ export type Theme = typeof AppTheme.darkTheme;
 
 /** The current theme's text styles and colours (there is one theme). */
 export const textTheme = (): Theme['textTheme'] => AppTheme.darkTheme.textTheme;
-export const colorScheme = (): Theme['colors'] => AppTheme.darkTheme.colors;

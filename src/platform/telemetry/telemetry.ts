@@ -29,12 +29,6 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-export const noTelemetry: Telemetry = {
-  async start() {},
-  reportError() {},
-  logEvent() {},
-};
-
 /** Sends everything to each of its parts, in order; a failing part does not stop the others. */
 export class CompositeTelemetry implements Telemetry {
   constructor(readonly parts: readonly Telemetry[]) {}

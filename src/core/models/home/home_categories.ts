@@ -21,10 +21,6 @@ export function categoryTypeFrom(value: unknown): CategoryType {
   );
 }
 
-export function categoryTypeWire(type: CategoryType): string {
-  return categoryWire[type];
-}
-
 export abstract class CategoryItem extends Equatable {
   abstract readonly type: CategoryType;
 
