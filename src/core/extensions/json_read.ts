@@ -1,7 +1,7 @@
 // Typed reads of decoded JSON values that are not checked beforehand: a missing or
 // mistyped value fails as a TypeError naming the expected and the found type.
 
-import { jsonTypeName, type JsonMap } from './json';
+import { isJsonMap, jsonTypeName, type JsonMap } from './json';
 
 function fail(value: unknown, expected: string, key: string): never {
   throw new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${expected}' of '${key}'`);
@@ -13,29 +13,14 @@ export function readInt(json: JsonMap, key: string): number {
   return value;
 }
 
-export function readNum(json: JsonMap, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(value, 'num', key);
-  return value;
-}
-
 export function readString(json: JsonMap, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') fail(value, 'String', key);
   return value;
 }
 
-export function readBool(json: JsonMap, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') fail(value, 'bool', key);
-  return value;
-}
-
 export function readMap(json: JsonMap, key: string): JsonMap {
-  const value = json[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    fail(value, 'Map<String, dynamic>', key);
-  return value as JsonMap;
+  return asMap(json[key], key);
 }
 
 export function readList(json: JsonMap, key: string): unknown[] {
@@ -46,7 +31,6 @@ export function readList(json: JsonMap, key: string): unknown[] {
 
 /** An element of a list that must be a JSON object. */
 export function asMap(value: unknown, what: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    fail(value, 'Map<String, dynamic>', what);
-  return value as JsonMap;
+  if (!isJsonMap(value)) fail(value, 'Map<String, dynamic>', what);
+  return value;
 }
