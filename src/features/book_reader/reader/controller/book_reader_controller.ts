@@ -463,14 +463,9 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   toggleControllerVisibility(): void {
-    if (this.showReadActions) {
-      this.showReadActions = false;
-      this.showReadActionsCountdownTimer?.cancel();
-      this.showReadActionsCountdownTimer = undefined;
-    } else {
-      this.showReadActions = true;
-      this.restartShowReadActionsCountdown();
-    }
+    this.showReadActions = !this.showReadActions;
+    // Hidden, the countdown is only cancelled; shown, it starts.
+    this.restartShowReadActionsCountdown();
     this.notifyListeners('showReadActions');
   }
 
