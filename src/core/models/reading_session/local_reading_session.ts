@@ -125,6 +125,13 @@ export class LocalReadingSession extends Equatable {
     };
   }
 
+  /** A session from the collection database; throws for an object that is not a session. */
+  static fromStored(item: unknown): LocalReadingSession {
+    if (!isJsonMap(item))
+      throw new TypeError(`A stored reading session is not an object: ${JSON.stringify(item)}`);
+    return LocalReadingSession.fromJson(item);
+  }
+
   /** A damaged event is logged and left out; a damaged session key fails the whole read. */
   static fromJson(json: JsonMap): LocalReadingSession {
     for (const key of ['id', 'profileId', 'albumId', 'startTime']) validateJsonKey(json, key, ['String']);

@@ -3,7 +3,6 @@
 import { Mutex } from 'async-mutex';
 import type { ZarvoQueueDestinationRepository, ZarvoQueueSourceRepository } from '@morvik/zarvo_queue';
 import type { Observable } from 'rxjs';
-import { isJsonMap } from '../../extensions/json';
 import { formatLocalDateTime } from '../../extensions/local_date_time';
 import { debugLog, logError } from '../../log/log';
 import { ZarvoApiErrorCode, failureText, isZarvoApiException } from '../api/zarvo_api_exception';
@@ -24,9 +23,7 @@ export const DexieEndedReadingSessionTransformer = {
   transform(item: unknown, currentProfileId: string | null | undefined): LocalReadingSession | null {
     let session: LocalReadingSession;
     try {
-      if (item instanceof LocalReadingSession) session = item;
-      else if (isJsonMap(item)) session = LocalReadingSession.fromJson(item);
-      else throw new TypeError(`A stored reading session is not an object: ${JSON.stringify(item)}`);
+      session = item instanceof LocalReadingSession ? item : LocalReadingSession.fromStored(item);
     } catch (error) {
       logError(error);
       return null;

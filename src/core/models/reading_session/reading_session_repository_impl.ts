@@ -1,6 +1,5 @@
 import { MutationEvent, startWith, type JsonObject } from '@morvik/morvik_database';
 import { type Observable, filter, map, share } from 'rxjs';
-import { isJsonMap } from '../../extensions/json';
 import { debugLog, logError } from '../../log/log';
 import { pathSegment } from '../api/api_address';
 import { BaseApiRepository, type ApiRepositoryOptions } from '../api/base_api_repository';
@@ -62,9 +61,7 @@ export class ReadingSessionRepositoryImpl extends BaseApiRepository implements R
       const sessions: LocalReadingSession[] = [];
       for (const item of stored) {
         try {
-          if (!isJsonMap(item))
-            throw new TypeError(`A stored reading session is not an object: ${JSON.stringify(item)}`);
-          sessions.push(LocalReadingSession.fromJson(item));
+          sessions.push(LocalReadingSession.fromStored(item));
         } catch (error) {
           // Left stored as it is: nothing is lost.
           logError(error);
