@@ -4,8 +4,9 @@
 import { openPreferencesStore, openSecureStore } from '../../../platform/storage/storage_factory';
 import type { PreferencesStore } from '../../../platform/storage/preferences_store';
 import type { SecureStore } from '../../../platform/storage/secure_store';
-import { ArgumentError, isJsonMap, validateJsonKey } from '../../extensions/json';
+import { ArgumentError } from '../../extensions/json';
 import { logError } from '../../log/log';
+import { jsonObject, nullableString, requiredString } from '../api/json_fields';
 import { Token } from '../token/token';
 
 /** Each member is the text its value is stored under. */
@@ -131,11 +132,8 @@ export class LightLocalStorageImpl implements LightLocalStorage {
     try {
       const text = await this.secure.get(key);
       if (text === null) return null;
-      const json = decodeStoredJson(key, text);
-      if (!isJsonMap(json)) throw new ArgumentError(`Stored value under ${key} is not a JSON object`);
-      validateJsonKey(json, 'profileId', ['String']);
-      validateJsonKey(json, 'pin', ['String'], true);
-      return { profileId: json.profileId as string, pin: (json.pin as string | null | undefined) ?? null };
+      const json = jsonObject(decodeStoredJson(key, text), `Stored value under ${key}`);
+      return { profileId: requiredString(json, 'profileId'), pin: nullableString(json, 'pin') };
     } catch (error) {
       logError(error);
       return null;

@@ -2,7 +2,8 @@
 
 import { Equatable } from '../../equatable';
 import { formatLocalDateTimeMillis, tryParseLocalDateTime } from '../../extensions/local_date_time';
-import { ArgumentError, isJsonMap, validateJsonKey, type JsonMap } from '../../extensions/json';
+import { ArgumentError, type JsonMap } from '../../extensions/json';
+import { jsonObject, nullableString, requiredString } from '../api/json_fields';
 
 export const TokenType = {
   SUPABASE: 'SUPABASE',
@@ -67,20 +68,16 @@ export class Token extends Equatable {
 
   /** Reads the stored form; throws on a missing access token, a wrong JSON type, an unknown type text or a bad expiry. */
   static fromJson(json: unknown): Token {
-    if (!isJsonMap(json)) throw new ArgumentError('Stored token is not a JSON object');
-    validateJsonKey(json, 'accessToken', ['String']);
-    validateJsonKey(json, 'refreshToken', ['String'], true);
-    validateJsonKey(json, 'expiresAt', ['String'], true);
-    validateJsonKey(json, 'tokenType', ['String']);
-    const accessToken = json.accessToken as string;
-    const refreshToken = (json.refreshToken as string | null | undefined) ?? null;
-    const expiryText = (json.expiresAt as string | null | undefined) ?? null;
+    const stored = jsonObject(json, 'Stored token');
+    const accessToken = requiredString(stored, 'accessToken');
+    const refreshToken = nullableString(stored, 'refreshToken');
+    const expiryText = nullableString(stored, 'expiresAt');
+    const typeText = requiredString(stored, 'tokenType');
     let expiresAt: Date | null = null;
     if (expiryText !== null) {
       expiresAt = tryParseLocalDateTime(expiryText);
       if (expiresAt === null) throw new ArgumentError(`Invalid date-time for key expiresAt: ${expiryText}`);
     }
-    const typeText = json.tokenType as string;
     const tokenType = Object.values(TokenType).find((type) => storedTokenType(type) === typeText);
     if (tokenType === undefined) throw new ArgumentError(`Unknown tokenType: ${typeText}`);
 
