@@ -27,9 +27,6 @@ export interface GenerateSampleCatalogueOptions {
   size?: SampleCatalogueSize;
 }
 
-/** Implemented by `generateSampleCatalogue` in ./sample_catalogue.ts. */
-export type GenerateSampleCatalogue = (options: GenerateSampleCatalogueOptions) => Promise<SampleCatalogue>;
-
 export interface SampleCatalogue {
   version: number;
   size: SampleCatalogueSize;

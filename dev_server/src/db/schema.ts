@@ -1,6 +1,4 @@
 /** The dev server's SQLite schema. Catalogue tables are replaced when the sample catalogue changes. */
-export const SCHEMA_VERSION = 1;
-
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
