@@ -37,16 +37,18 @@ function pageParam(request: FastifyRequest, name: string, fallback: number, max:
   return value;
 }
 
+/** The album an address names, or 404. */
+export function albumOrNotFound(ctx: ServerContext, albumId: string): AlbumRow {
+  const row = isPlausibleId(albumId) ? ctx.store.albumById(albumId) : undefined;
+  if (!row) throw notFound('Album');
+  return row;
+}
+
 export function registerCatalogueRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const flags = (profile: ProfileRow, albumId: string) => ({
     alreadyRead: ctx.store.isInHistory(profile.id, albumId),
     inReadingList: ctx.store.readingListEntry(profile.id, albumId) !== undefined,
   });
-  const album = (albumId: string) => {
-    const row = isPlausibleId(albumId) ? ctx.store.albumById(albumId) : undefined;
-    if (!row) throw notFound('Album');
-    return row;
-  };
 
   api.get('/albums/categories', async (request) => {
     const { profile } = await requireProfile(ctx, request);
@@ -109,13 +111,13 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: ServerContext
 
   api.get<{ Params: { albumId: string } }>('/albums/:albumId', async (request) => {
     const { account, profile } = await requireProfile(ctx, request);
-    const row = album(request.params.albumId);
+    const row = albumOrNotFound(ctx, request.params.albumId);
     return albumJson(ctx.baseUrl(request), row, account, flags(profile, row.id), ctx.now());
   });
 
   api.get<{ Params: { albumId: string } }>('/albums/:albumId/content', async (request) => {
     const { account } = await requireProfile(ctx, request);
-    const row = album(request.params.albumId);
+    const row = albumOrNotFound(ctx, request.params.albumId);
     assertReadable(account, row);
     return { uri: signedContentUrl(ctx, ctx.baseUrl(request), row.id) };
   });

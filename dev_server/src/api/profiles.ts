@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import type { AlbumRow } from '../db/store';
-import { ApiError, badRequest, isObject, isPlausibleId, notFound } from '../errors';
+import { ApiError, badRequest, isObject } from '../errors';
+import { albumOrNotFound } from './catalogue';
 import { requireProfile } from './tokens';
 import { albumShortJson, localDateTime, profileJson } from './wire';
 
@@ -35,12 +35,6 @@ export function parseReadingSession(body: unknown): ReadingSessionBody {
 }
 
 export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const album = (albumId: string): AlbumRow => {
-    const row = isPlausibleId(albumId) ? ctx.store.albumById(albumId) : undefined;
-    if (!row) throw notFound('Album');
-    return row;
-  };
-
   api.get('/profiles', async (request) => {
     const { profile } = await requireProfile(ctx, request);
     return profileJson(ctx.baseUrl(request), profile);
@@ -88,7 +82,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext):
     '/profiles/readingList/albums/:albumId',
     async (request, reply) => {
       const { profile } = await requireProfile(ctx, request);
-      ctx.store.addToReadingList(profile.id, album(request.params.albumId).id, ctx.now());
+      ctx.store.addToReadingList(profile.id, albumOrNotFound(ctx, request.params.albumId).id, ctx.now());
       return reply.code(204).send();
     },
   );
@@ -97,7 +91,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext):
     '/profiles/readingList/albums/:albumId',
     async (request, reply) => {
       const { profile } = await requireProfile(ctx, request);
-      ctx.store.removeFromReadingList(profile.id, album(request.params.albumId).id);
+      ctx.store.removeFromReadingList(profile.id, albumOrNotFound(ctx, request.params.albumId).id);
       return reply.code(204).send();
     },
   );
@@ -106,7 +100,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext):
     '/profiles/readingHistory/albums/:albumId',
     async (request, reply) => {
       const { profile } = await requireProfile(ctx, request);
-      ctx.store.addToHistory(profile.id, album(request.params.albumId).id, ctx.now());
+      ctx.store.addToHistory(profile.id, albumOrNotFound(ctx, request.params.albumId).id, ctx.now());
       return reply.code(204).send();
     },
   );
@@ -115,7 +109,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext):
     '/profiles/readingHistory/albums/:albumId',
     async (request, reply) => {
       const { profile } = await requireProfile(ctx, request);
-      ctx.store.removeFromHistory(profile.id, album(request.params.albumId).id);
+      ctx.store.removeFromHistory(profile.id, albumOrNotFound(ctx, request.params.albumId).id);
       return reply.code(204).send();
     },
   );
@@ -124,7 +118,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: ServerContext):
     '/profiles/readingSession/albums/:albumId',
     async (request, reply) => {
       const { profile } = await requireProfile(ctx, request);
-      const row = album(request.params.albumId);
+      const row = albumOrNotFound(ctx, request.params.albumId);
       const session = parseReadingSession(request.body);
       const now = ctx.now();
       const deviceId = request.headers['x-device-id'];
