@@ -129,6 +129,16 @@ function bearer(request: FastifyRequest): string {
   return match[1];
 }
 
+/** The JSON object body of a code request or check, and its e-mail address; 400 otherwise. */
+function bodyWithEmail(request: FastifyRequest): { body: Record<string, unknown>; email: string } {
+  const body = request.body;
+  if (!isObject(body)) throw new AuthError(400, 'validation_failed', 'Request body must be a JSON object');
+  const email = normaliseEmail(body.email);
+  if (!email)
+    throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  return { body, email };
+}
+
 /** The sign-in stand-in: the calls supabase-js makes for e-mail one-time codes. */
 export function registerAuthStandIn(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
@@ -149,12 +159,7 @@ export function registerAuthStandIn(app: FastifyInstance, ctx: ServerContext): v
       }));
 
       auth.post('/otp', async (request) => {
-        const body = request.body;
-        if (!isObject(body))
-          throw new AuthError(400, 'validation_failed', 'Request body must be a JSON object');
-        const email = normaliseEmail(body.email);
-        if (!email)
-          throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+        const { body, email } = bodyWithEmail(request);
         const now = ctx.now();
         const windowStart = now - ctx.settings.otpWindowSeconds * 1000;
         if (ctx.store.countMailsSince(email, windowStart) >= ctx.settings.otpMaxPerWindow) {
@@ -184,12 +189,7 @@ export function registerAuthStandIn(app: FastifyInstance, ctx: ServerContext): v
       });
 
       auth.post('/verify', async (request) => {
-        const body = request.body;
-        if (!isObject(body))
-          throw new AuthError(400, 'validation_failed', 'Request body must be a JSON object');
-        const email = normaliseEmail(body.email);
-        if (!email)
-          throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+        const { body, email } = bodyWithEmail(request);
         if (!['email', 'magiclink', 'signup'].includes(body.type as string)) {
           throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
         }
