@@ -1,6 +1,6 @@
 import { MutationEvent, startWith, type JsonObject } from '@morvik/morvik_database';
 import { type Observable, filter, map, share } from 'rxjs';
-import { debugLog, logError } from '../../log/log';
+import { logError } from '../../log/log';
 import { pathSegment } from '../api/api_address';
 import { BaseApiRepository, type ApiRepositoryOptions } from '../api/base_api_repository';
 import type { RequestTokenInterception } from '../api/interceptors/request_token_interception';
@@ -106,9 +106,7 @@ export class ReadingSessionRepositoryImpl extends BaseApiRepository implements R
       await this.handleProfileBasedRequest(request, true);
     } catch (error) {
       if (isZarvoApiException(error)) throw error;
-      debugLog(
-        `Error: ${failureText(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ''}`,
-      );
+      logError(error);
       throw new ZarvoApiException(failureText(error), ZarvoApiErrorCode.general);
     }
   }
