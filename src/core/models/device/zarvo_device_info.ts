@@ -1,5 +1,6 @@
 // The device description sent with API and token requests.
 import { Equatable } from '../../equatable';
+import { SMALL_SCREEN_WIDTH } from '../../responsive/breakpoints';
 
 export const ApiDeviceType = {
   phone: 'PHONE',
@@ -7,11 +8,9 @@ export const ApiDeviceType = {
 } as const;
 export type ApiDeviceType = (typeof ApiDeviceType)[keyof typeof ApiDeviceType];
 
-/** Devices whose shorter side is this many logical pixels or more are tablets. */
-export const TABLET_SHORTEST_SIDE = 600;
-
+/** Devices whose shorter side reaches the small-screen width are tablets. */
 export function apiDeviceTypeForShortestSide(shortestSide: number): ApiDeviceType {
-  return shortestSide < TABLET_SHORTEST_SIDE ? ApiDeviceType.phone : ApiDeviceType.tablet;
+  return shortestSide < SMALL_SCREEN_WIDTH ? ApiDeviceType.phone : ApiDeviceType.tablet;
 }
 
 export class ZarvoDeviceInfo extends Equatable {

@@ -8,6 +8,7 @@ import type { LogicalPageFrame } from '../../../../core/models/book/logical_page
 import type { SnippetAtLocation } from '../../../../core/models/book/snippet';
 import type { ReadMoment } from '../../../../core/models/playbook/read_moment';
 import { Transition } from '../../../../core/models/playbook/transition';
+import { SMALL_SCREEN_WIDTH } from '../../../../core/responsive/breakpoints';
 import { ReaderViewport, type AreaSize } from './reader_viewport';
 import { SnippetToPaintSource } from './snippet_to_paint';
 
@@ -15,8 +16,6 @@ export type { AreaSize } from './reader_viewport';
 export { ReaderViewport } from './reader_viewport';
 export { SnippetToPaintSource } from './snippet_to_paint';
 
-/** From this width on (the tablet breakpoint) zooming is limited by the printed page width. */
-const tabletWidth = 600;
 /** At the largest zoom, this share of a printed page's width fills the screen width. */
 const printedPageShareAtMaxZoom = 0.6;
 
@@ -26,12 +25,15 @@ export interface SnippetMatch {
   readonly visible: Boundary;
 }
 
-/** The reading area as a viewport of zoom 1; from 600 wide the zoom is capped by the printed page width. */
+/**
+ * The reading area as a viewport of zoom 1; from the tablet width (the small-screen breakpoint) on, the zoom is
+ * capped by the printed page width.
+ */
 export function getPhysicalViewport(areaSize: AreaSize, referencePhysicalPageWidth: number): ReaderViewport {
   const width = Math.trunc(areaSize.width);
   const height = Math.trunc(areaSize.height);
   const maxZoom =
-    areaSize.width >= tabletWidth && referencePhysicalPageWidth > 0
+    areaSize.width >= SMALL_SCREEN_WIDTH && referencePhysicalPageWidth > 0
       ? width / referencePhysicalPageWidth / printedPageShareAtMaxZoom
       : Number.POSITIVE_INFINITY;
   return ReaderViewport.ofSizeAndMaxZoom(width, height, maxZoom);
