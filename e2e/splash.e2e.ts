@@ -1,27 +1,14 @@
 // A new user opens the app in Chromium: the splash screen shows our logo, centred, at the width for the window.
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
+import { type PageServer, startAppServer } from './support/page_server';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
-let url: string;
 
 beforeAll(async () => {
-  // The app's own Vite configuration, on a free port.
-  server = await createServer({
-    root,
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  url = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}/`;
+  server = await startAppServer();
   browser = await launchChromium();
 });
 
@@ -40,7 +27,7 @@ describe('splash screen', () => {
       const page = await browser.newPage({ viewport: { width, height } });
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(url);
+      await page.goto(server.url);
       const image = page.getByRole('img', { name: 'Zarvo' });
       await image.waitFor({ state: 'visible', timeout: 30_000 });
       const box = await image.boundingBox();
