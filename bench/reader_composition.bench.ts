@@ -2,6 +2,7 @@
 // moment and compose the paint instructions) and one preload computation (the moments
 // within a second either side of a position).
 
+import { Prng } from '../dev_server/src/content/prng';
 import { Duration } from '../src/core/extensions/duration';
 import { Book } from '../src/core/models/book/book';
 import type { Playbook } from '../src/core/models/playbook/playbook';
@@ -20,18 +21,6 @@ const SECOND = Duration.fromSeconds(1);
 const phone: AreaSize = { width: 411, height: 891 };
 const tablet: AreaSize = { width: 1280, height: 800 };
 
-/** A small deterministic random generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Every tick position of every transition (slides and fades), as an animation would step through them. */
 function transitionTicks(playbook: Playbook): Duration[] {
   const positions: Duration[] = [];
@@ -41,12 +30,7 @@ function transitionTicks(playbook: Playbook): Duration[] {
     for (let p = Duration.fromMilliseconds(item.from); p.isBefore(end); p = p.plus(TICK)) positions.push(p);
   }
   // Spread consecutive samples over the whole book rather than walking it in order.
-  const next = random(11);
-  for (let i = positions.length - 1; i > 0; i--) {
-    const j = Math.floor(next() * (i + 1));
-    [positions[i], positions[j]] = [positions[j], positions[i]];
-  }
-  return positions;
+  return new Prng(11).shuffle(positions);
 }
 
 function preloadRange(playbook: Playbook, position: Duration): [Duration, Duration] {
@@ -78,9 +62,9 @@ registerBenchmark('Reader composition', () => {
   met =
     report('tick, tablet (resolve + compose)', measure(samples, tick(tablet, endless, fast)), 0.02) && met;
 
-  const next = random(5);
+  const random = new Prng(5);
   const positions = Array.from({ length: 2000 }, () =>
-    Duration.fromMilliseconds(Math.floor(next() * playbook.totalDuration)),
+    Duration.fromMilliseconds(Math.floor(random.next() * playbook.totalDuration)),
   );
   const preload = (i: number) => {
     const [from, until] = preloadRange(playbook, positions[i % positions.length]);

@@ -12,7 +12,7 @@ import { Book } from '../src/core/models/book/book';
 import { guidedBook } from '../src/features/book_reader/reader/controller/reader_test_book';
 import { generateBookJson } from './support/generated_book';
 import { runImageCacheBrowserBenchmark } from './support/image_cache_browser';
-import { FRAME_BUDGET_MS } from './support/measure';
+import { FRAME_BUDGET_MS, statsOf } from './support/measure';
 import { registerBenchmark } from './support/registry';
 import type { TimerKind } from './support/virtual_timers';
 import { VirtualTimers } from './support/virtual_timers';
@@ -149,20 +149,18 @@ async function scriptedRead(options: {
   }
   controller.dispose();
 
-  const sorted = [...tickMs].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const sortedSteps = [...stepMs].sort((a, b) => a - b);
+  const ticks = statsOf(tickMs);
   return {
     steps,
     peakAlive,
     largestWindow: manager.largestWindow,
     aliveAboveWindow,
     onDemandPer100: (manager.onDemandDecodes * 100) / steps,
-    tickMedianMs: at(0.5),
-    tickP99Ms: at(0.99),
-    tickMaxMs: sorted[sorted.length - 1],
-    ticks: tickMs.length,
-    stepCallMedianMs: sortedSteps[Math.floor(sortedSteps.length / 2)],
+    tickMedianMs: ticks.p50,
+    tickP99Ms: ticks.p99,
+    tickMaxMs: ticks.max,
+    ticks: ticks.samples,
+    stepCallMedianMs: statsOf(stepMs).p50,
   };
 }
 

@@ -25,9 +25,15 @@ export function measure(
     times[i] = Number(process.hrtime.bigint() - start) / 1e6;
   }
   if (sink < 0) console.log(sink); // keeps the results alive
-  times.sort();
-  const at = (q: number) => times[Math.min(samples - 1, Math.floor(q * samples))];
-  return { samples, p50: at(0.5), p99: at(0.99), max: times[samples - 1] };
+  return statsOf(times);
+}
+
+/** p50, p99 and the largest of timed samples (milliseconds). */
+export function statsOf(times: ArrayLike<number>): Stats {
+  const sorted = Float64Array.from(times).sort();
+  const samples = sorted.length;
+  const at = (q: number) => sorted[Math.min(samples - 1, Math.floor(q * samples))];
+  return { samples, p50: at(0.5), p99: at(0.99), max: sorted[samples - 1] };
 }
 
 const ms = (value: number) => `${value.toFixed(4)} ms`;
