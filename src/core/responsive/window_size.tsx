@@ -1,5 +1,5 @@
 // The window's size as React state, through the platform's window port (replaceable in tests).
-import { type ReactNode, createContext, useContext, useSyncExternalStore } from 'react';
+import { type ReactNode, createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { type WindowSizePort, browserWindowSize } from '../../platform/window';
 import {
   type Size,
@@ -18,10 +18,9 @@ export function WindowSizeProvider({ port, children }: { port: WindowSizePort; c
 /** The current window size; re-renders when it changes. */
 export function useWindowSize(): Size {
   const port = useContext(WindowSizeContext);
-  return useSyncExternalStore(
-    (onChange) => port.subscribe(onChange),
-    () => port.current(),
-  );
+  // Kept across renders, so React subscribes once per port rather than on every render.
+  const subscribe = useCallback((onChange: () => void) => port.subscribe(onChange), [port]);
+  return useSyncExternalStore(subscribe, () => port.current());
 }
 
 export interface ScreenSize {
