@@ -1,8 +1,8 @@
 // Exposes the app's collection database to browser journeys.
-import { DeleteEvent, MutationEvent, startWith } from '@morvik/morvik_database';
+import { DeleteEvent, MutationEvent } from '@morvik/morvik_database';
 import { ZarvoDatabaseManager } from '../../../src/core/models/database/zarvo_database_manager';
 
-const collectionDatabasePage = { ZarvoDatabaseManager, MutationEvent, DeleteEvent, startWith };
+const collectionDatabasePage = { ZarvoDatabaseManager, MutationEvent, DeleteEvent };
 
 declare global {
   interface Window {

@@ -1,9 +1,5 @@
 // Exposes the page image cache to browser journeys and benchmarks.
-import {
-  BrowserImageCachePort,
-  CacheStorageImageFileSystem,
-  IMAGE_CACHE_NAME,
-} from '../../../src/platform/image_cache';
+import { BrowserImageCachePort, IMAGE_CACHE_NAME } from '../../../src/platform/image_cache';
 import {
   ZarvoImageLocalFileSystemWidgetCacheManager,
   imageCacheKey,
@@ -11,7 +7,6 @@ import {
 
 const imageCache = {
   BrowserImageCachePort,
-  CacheStorageImageFileSystem,
   IMAGE_CACHE_NAME,
   ZarvoImageLocalFileSystemWidgetCacheManager,
   imageCacheKey,

@@ -2,14 +2,12 @@
 import { ApplicationToken } from '../../../src/core/models/token/token';
 import { LightLocalStorageImpl, LightStorageKey } from '../../../src/core/models/storage/light_local_storage';
 import { BrowserSecureStore, openSecureDatabase } from '../../../src/platform/storage/browser_secure_store';
-import { SecureStoreReadError } from '../../../src/platform/storage/secure_store';
 
 const secureStorePage = {
   ApplicationToken,
   BrowserSecureStore,
   LightLocalStorageImpl,
   LightStorageKey,
-  SecureStoreReadError,
   openSecureDatabase,
 };
 
