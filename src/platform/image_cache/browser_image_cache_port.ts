@@ -21,11 +21,9 @@ export class CacheStorageImageFileSystem implements ImageCacheFileSystem {
   constructor(
     private readonly cacheName: string = IMAGE_CACHE_NAME,
     private readonly storage: CacheStorage = globalThis.caches,
-  ) {
-    // Created up front; `open` creates it again whenever it was deleted since.
-    void this.ensureDirectory().catch(() => undefined);
-  }
+  ) {}
 
+  /** `open` creates the cache, also again after it was deleted; the cache manager calls this when it is made. */
   async ensureDirectory(): Promise<void> {
     await this.storage.open(this.cacheName);
   }
