@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import type { ServerContext } from './context';
@@ -43,12 +43,17 @@ export function checkSignature(
 const hasControlOrBackslash = (value: string) =>
   [...value].some((char) => char === '\\' || char.charCodeAt(0) < 0x20);
 
+interface FoundFile {
+  path: string;
+  info: Stats;
+}
+
 /**
- * A file below `folder` named by a relative path from a request, or null. Refuses absolute paths,
- * ".." segments, backslashes and control characters, and anything whose real location (symbolic
- * links resolved) lies outside the folder.
+ * A file below `folder` named by a relative path from a request (its real path and its stats), or null.
+ * Refuses absolute paths, ".." segments, backslashes and control characters, and anything whose real
+ * location (symbolic links resolved) lies outside the folder.
  */
-export async function fileInside(folder: string, requested: string): Promise<string | null> {
+export async function fileInside(folder: string, requested: string): Promise<FoundFile | null> {
   if (requested === '' || requested.length > 500 || hasControlOrBackslash(requested) || isAbsolute(requested))
     return null;
   const segments = requested.split('/');
@@ -58,14 +63,19 @@ export async function fileInside(folder: string, requested: string): Promise<str
     const file = await realpath(resolve(root, ...segments));
     const inside = relative(root, file);
     if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..' || isAbsolute(inside)) return null;
-    return (await stat(file)).isFile() ? file : null;
+    const info = await stat(file);
+    return info.isFile() ? { path: file, info } : null;
   } catch {
     return null;
   }
 }
 
-async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) {
-  const info = await stat(file);
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  { path: file, info }: FoundFile,
+  cacheControl: string,
+) {
   const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   reply.header('Cache-Control', cacheControl);
   reply.header('ETag', etag);
