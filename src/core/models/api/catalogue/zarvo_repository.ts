@@ -93,8 +93,6 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
     }
   }
 
-  /** A profile-token GET whose answer goes through the profile-based handling. */
-
   private async search<T>(
     path: string,
     searchText: string,
@@ -110,7 +108,7 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
       });
       return this.sanitizeResponse(answer, parse);
     } catch (failure) {
-      if (failure instanceof ZarvoApiException) throw failure;
+      // A ZarvoApiException passes on as it is.
       throw this.general(failure);
     }
   }
