@@ -13,7 +13,7 @@ import { registerProfileRoutes } from './api/profiles';
 import { registerAuthStandIn } from './auth/stand_in';
 import { compareVersions, type DevServerSettings, settingsFromEnv, type TokenLifetimes } from './config';
 import { registerContentRoutes } from './content_routes';
-import { makeBaseUrl, type ServerContext } from './context';
+import { makeBaseUrl, type Outage, type ServerContext } from './context';
 import { registerControls } from './controls';
 import { CONTENT_FOLDER, seedCatalogue } from './db/seed';
 import { Store } from './db/store';
@@ -49,6 +49,13 @@ const ALLOWED_HEADERS = [
   'x-device-type',
   'if-none-match',
 ];
+
+/** Addresses an outage of each scope hits. */
+const SCOPED_PREFIXES = { api: ['/api/'], auth: ['/auth/v1/'], content: ['/content/', '/images/'] };
+const OUTAGE_PREFIXES: Record<Outage['scope'], string[]> = {
+  ...SCOPED_PREFIXES,
+  all: Object.values(SCOPED_PREFIXES).flat(),
+};
 
 function statusCode(error: unknown): number {
   const status = (error as FastifyError).statusCode;
@@ -141,13 +148,7 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
       return;
     }
     const path = request.url;
-    const prefixes = {
-      api: ['/api/'],
-      auth: ['/auth/v1/'],
-      content: ['/content/', '/images/'],
-      all: ['/api/', '/auth/v1/', '/content/', '/images/'],
-    };
-    const hit = prefixes[outage.scope].some((prefix) => path.startsWith(prefix));
+    const hit = OUTAGE_PREFIXES[outage.scope].some((prefix) => path.startsWith(prefix));
     if (!hit) return;
     if (outage.mode === 'drop') {
       reply.hijack();
@@ -174,13 +175,11 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
       );
     const message = status >= 500 ? 'Internal error' : (error as Error).message;
     if (auth)
-      return reply
-        .code(status)
-        .send({
-          code: status,
-          error_code: status >= 500 ? 'unexpected_failure' : 'validation_failed',
-          msg: message,
-        });
+      return reply.code(status).send({
+        code: status,
+        error_code: status >= 500 ? 'unexpected_failure' : 'validation_failed',
+        msg: message,
+      });
     return reply
       .code(status)
       .send({ code: CODES[status] ?? (status >= 500 ? 'INTERNAL_ERROR' : 'BAD_REQUEST'), message });
