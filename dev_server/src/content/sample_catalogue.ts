@@ -363,30 +363,15 @@ async function artworkTasks(
   const jobs: Array<{ file: string; svg: () => string }> = [];
   for (const work of model.albums) {
     const a = work.album;
-    jobs.push({
-      file: a.thumbnailPath,
-      svg: () =>
-        coverSvg(
-          work.series,
-          a.title,
-          a.sequence,
-          `cover:${a.webIdentifier}`,
-          sizes.cover[0],
-          sizes.cover[1],
-        ),
-    });
-    jobs.push({
-      file: a.highResolutionThumbnailPath,
-      svg: () =>
-        coverSvg(
-          work.series,
-          a.title,
-          a.sequence,
-          `cover:${a.webIdentifier}`,
-          sizes.largeCover[0],
-          sizes.largeCover[1],
-        ),
-    });
+    // The same cover drawing at two sizes.
+    for (const [file, [width, height]] of [
+      [a.thumbnailPath, sizes.cover],
+      [a.highResolutionThumbnailPath, sizes.largeCover],
+    ] as const)
+      jobs.push({
+        file,
+        svg: () => coverSvg(work.series, a.title, a.sequence, `cover:${a.webIdentifier}`, width, height),
+      });
   }
   for (const s of catalogue.series) {
     const spec = SERIES_SPECS.find((x) => x.name === s.name)!;
