@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** A command installed in the root node_modules/.bin. */
+export const bin = (name) => join(root, 'node_modules', '.bin', name);
+
 export function ensureInstall() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');

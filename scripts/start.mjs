@@ -2,11 +2,10 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureInstall, root } from './ensure_install.mjs';
+import { bin, ensureInstall, root } from './ensure_install.mjs';
 
 ensureInstall();
 
-const bin = (name) => join(root, 'node_modules', '.bin', name);
 const children = [];
 const start = (cmd, args, env = {}) => {
   const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });

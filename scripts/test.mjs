@@ -3,11 +3,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureInstall, root } from './ensure_install.mjs';
+import { bin, ensureInstall, root } from './ensure_install.mjs';
 
 ensureInstall();
 
-const bin = (name) => join(root, 'node_modules', '.bin', name);
 const run = (label, cmd, args) => {
   console.log(`\n== ${label}`);
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
