@@ -3,6 +3,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { signedContentUrl } from '../../dev_server/src/content_routes';
 import { startDevServer } from '../../dev_server/src/server';
 import { launchChromium } from '../../e2e/support/chromium';
@@ -30,9 +31,11 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
       a.web_identifier.localeCompare(b.web_identifier),
     )[0];
     const content = new URL(signedContentUrl(server.context, server.url, album.id));
-    const files = (await readdir(path.join(server.context.contentRoot, album.content_dir, 'pages')))
-      .filter((name) => name.startsWith('p01_'))
-      .sort();
+    const pagesDir = path.join(server.context.contentRoot, album.content_dir, 'pages');
+    const files = (await readdir(pagesDir)).filter((name) => name.startsWith('p01_')).sort();
+    // The page's size as drawn: its bands stacked.
+    const bands = await Promise.all(files.map((name) => sharp(path.join(pagesDir, name)).metadata()));
+    const pageSize = `${bands[0].width} x ${bands.reduce((sum, band) => sum + band.height, 0)}`;
     const addresses = files.map(
       (name) => `${content.origin}${content.pathname}/pages/${name}${content.search}`,
     );
@@ -104,7 +107,7 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
       { addresses, rounds: ROUNDS },
     );
     console.log(
-      `  one 1600 x 2400 page in ${addresses.length} WebP bands, ` +
+      `  one ${pageSize} page in ${addresses.length} WebP bands, ` +
         `${Math.round(result.pageBytes / 1024)} KiB; median of ${ROUNDS}; cache / dev server on loopback`,
     );
     const labels: Record<string, string> = {
