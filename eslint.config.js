@@ -10,6 +10,8 @@ const root = path.dirname(new URL(import.meta.url).pathname);
 const layerOf = (file) => {
   const rel = path.relative(root, file).split(path.sep).join('/');
   if (rel.startsWith('packages/')) return 'packages';
+  if (rel === 'test_support' || rel.startsWith('test_support/')) return 'test_support';
+  if (rel === 'dev_server' || rel.startsWith('dev_server/')) return 'dev_server';
   if (!rel.startsWith('src/')) return null;
   const [, top] = rel.split('/');
   if (['platform', 'core', 'features', 'app', 'l10n'].includes(top)) return top;
@@ -25,17 +27,35 @@ const allowed = {
   packages: ['packages'],
 };
 
+// Fixtures, fake servers and the dev server are for tests, journeys and benchmarks only.
+const testOnly = ['test_support', 'dev_server'];
+const isTestFile = (file) => /\.(test|e2e)\.tsx?$/.test(file);
+const workspacePackage = (source) => {
+  const name = source.split('/')[0];
+  return testOnly.includes(name) ? name : null;
+};
+
 const layersRule = {
   meta: { type: 'problem', schema: [], messages: { wrong: '{{from}} may not import from {{to}}' } },
   create(context) {
     const from = layerOf(context.filename);
-    if (!from) return {};
+    if (!from || testOnly.includes(from)) return {};
+    const testFile = isTestFile(context.filename);
     const check = (node) => {
       const source = node.source?.value;
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
-      const target = path.resolve(path.dirname(context.filename), source);
-      const rel = path.relative(root, target).split(path.sep).join('/');
-      const to = layerOf(target) ?? rel;
+      if (typeof source !== 'string') return;
+      let to;
+      if (source.startsWith('.')) {
+        const target = path.resolve(path.dirname(context.filename), source);
+        to = layerOf(target) ?? path.relative(root, target).split(path.sep).join('/');
+      } else {
+        to = workspacePackage(source);
+        if (!to) return;
+      }
+      if (testOnly.includes(to)) {
+        if (!testFile) context.report({ node, messageId: 'wrong', data: { from, to } });
+        return;
+      }
       if (!allowed[from].includes(to)) context.report({ node, messageId: 'wrong', data: { from, to } });
     };
     return {

@@ -12,7 +12,7 @@ import type { ReadMoment } from '../src/core/models/playbook/read_moment';
 import { Transition } from '../src/core/models/playbook/transition';
 import { composeSnippetsToPaint } from '../src/features/book_reader/reader/composition/reader_screen_assets_generator';
 import type { AreaSize } from '../src/features/book_reader/reader/composition/reader_viewport';
-import { generateBookJson, generatedBookShape } from './support/generated_book';
+import { generateBookJson, generatedBookShape } from '../test_support/generated_book';
 import { measure, report } from './support/measure';
 import { registerBenchmark } from './support/registry';
 

@@ -4,18 +4,18 @@
 import { Duration } from '../src/core/extensions/duration';
 import { setLogSink } from '../src/core/log/log';
 import { BookReadingSettings } from '../src/core/models/book_reading_settings/book_reading_settings';
-import type { DecodedImage } from '../src/core/models/cache/zarvo_image_widget_cache_manager';
-import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../src/core/models/cache/zarvo_image_widget_cache_manager';
+import type { DecodedImage } from '../src/core/cache/zarvo_image_widget_cache_manager';
+import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../src/core/cache/zarvo_image_widget_cache_manager';
 import { BookReaderController } from '../src/features/book_reader/reader/controller/book_reader_controller';
 import { InMemoryImageCachePort } from '../src/platform/image_cache/in_memory_image_cache_port';
 import { Book } from '../src/core/models/book/book';
-import { guidedBook } from '../src/features/book_reader/reader/controller/reader_test_book';
-import { generateBookJson } from './support/generated_book';
+import { guidedBook } from '../test_support/reader_test_book';
+import { generateBookJson } from '../test_support/generated_book';
 import { runImageCacheBrowserBenchmark } from './support/image_cache_browser';
 import { FRAME_BUDGET_MS, statsOf } from './support/measure';
 import { registerBenchmark } from './support/registry';
-import type { TimerKind } from './support/virtual_timers';
-import { VirtualTimers } from './support/virtual_timers';
+import type { TimerKind } from '../test_support/virtual_timers';
+import { VirtualTimers } from '../test_support/virtual_timers';
 
 const STEPS = 200;
 const TICK_BUDGET_MS = FRAME_BUDGET_MS;

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCollectionDatabasePage } from './support/collection_database_harness';
-import { launchChromium } from './support/chromium';
+import { startCollectionDatabasePage } from '../test_support/browser/collection_database_harness';
+import { launchChromium } from '../test_support/browser/chromium';
 
 describe('collection database in Chromium', () => {
   let browser: Browser;

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium';
+import { launchChromium } from '../test_support/browser/chromium';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ImageServer } from './support/image_cache_harness';
-import { startImageCachePage, startImageServer, webpImage } from './support/image_cache_harness';
+import type { ImageServer } from '../test_support/browser/image_cache_harness';
+import { startImageCachePage, startImageServer, webpImage } from '../test_support/browser/image_cache_harness';
 
 describe('page image cache in Chromium', () => {
   let browser: Browser;

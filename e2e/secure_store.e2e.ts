@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startSecureStorePage } from './support/secure_store_harness';
+import { launchChromium } from '../test_support/browser/chromium';
+import { startSecureStorePage } from '../test_support/browser/secure_store_harness';
 
 const secret = 'eyJhbGciOi.very-secret-account-token.sig';
 

@@ -1,8 +1,8 @@
 // A new user opens the app in Chromium: the splash screen shows our logo, centred, at the width for the window.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { type PageServer, startAppServer } from './support/page_server';
+import { launchChromium } from '../test_support/browser/chromium';
+import { type PageServer, startAppServer } from '../test_support/browser/page_server';
 
 let server: PageServer;
 let browser: Browser;

@@ -16,9 +16,9 @@ import {
   ZarvoRepositoryToken,
 } from './core/injection/tokens';
 import type { Lifetime, ServiceToken } from './core/injection/service_registry';
-import { ZarvoDatabaseManager } from './core/models/database/zarvo_database_manager';
+import { ZarvoDatabaseManager } from './core/storage/zarvo_database_manager';
 import { ApiDeviceType } from './core/models/device/zarvo_device_info';
-import { LightLocalStorageImpl } from './core/models/storage/light_local_storage';
+import { LightLocalStorageImpl } from './core/storage/light_local_storage';
 import { configureDependencies, type DependencyPorts } from './injection';
 import { MemoryAppInfo } from './platform/app_info';
 import { MemoryDevice } from './platform/device';

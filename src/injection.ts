@@ -16,15 +16,15 @@ import {
   ZarvoRepositoryToken,
 } from './core/injection/tokens';
 import { Logger } from './core/log/log';
-import { ZarvoAccountRepositoryApiImpl } from './core/models/api/account/zarvo_account_repository';
-import { ZarvoRepositoryApiImpl } from './core/models/api/catalogue/zarvo_repository';
-import { RequestTokenInterception } from './core/models/api/interceptors/request_token_interception';
-import { ZarvoAppVersionInterception } from './core/models/api/interceptors/zarvo_app_version_interception';
-import { BookReadingSettingsRepositoryImpl } from './core/models/book_reading_settings/book_reading_settings_repository';
-import { ZarvoImageLocalFileSystemWidgetCacheManager } from './core/models/cache/zarvo_image_widget_cache_manager';
-import { ZarvoDatabaseManager } from './core/models/database/zarvo_database_manager';
-import { ReadingSessionRepositoryImpl } from './core/models/reading_session/reading_session_repository_impl';
-import { type LightLocalStorage, LightLocalStorageImpl } from './core/models/storage/light_local_storage';
+import { ZarvoAccountRepositoryApiImpl } from './core/api/account/zarvo_account_repository';
+import { ZarvoRepositoryApiImpl } from './core/api/catalogue/zarvo_repository';
+import { RequestTokenInterception } from './core/api/interceptors/request_token_interception';
+import { ZarvoAppVersionInterception } from './core/api/interceptors/zarvo_app_version_interception';
+import { BookReadingSettingsRepositoryImpl } from './core/storage/book_reading_settings_repository';
+import { ZarvoImageLocalFileSystemWidgetCacheManager } from './core/cache/zarvo_image_widget_cache_manager';
+import { ZarvoDatabaseManager } from './core/storage/zarvo_database_manager';
+import { ReadingSessionRepositoryImpl } from './core/api/reading_session/reading_session_repository_impl';
+import { type LightLocalStorage, LightLocalStorageImpl } from './core/storage/light_local_storage';
 import { type AppInfoPort, platformAppInfo } from './platform/app_info';
 import { BrowserImageCachePort, type ImageCachePort } from './platform/image_cache';
 import {
@@ -57,25 +57,25 @@ export async function configureDependencies(
   registry.reset(environment);
   const settings = readSettings(ports.settings);
 
-  // 1
+  // Sign-in client: a fresh client over the sign-in settings at each lookup.
   registry.factory(SupabaseClientToken, (r) =>
     createMorvikSupabaseClient(r.get(StringSetting, 'SupabaseUrl'), r.get(StringSetting, 'SupabaseKey'), {
       realtimeTransport: ports.realtimeTransport,
     }),
   );
-  // 2
+  // Settings: the sign-in service address.
   registry.factory(StringSetting, () => settings.supabaseUrl, { name: 'SupabaseUrl' });
-  // 3
+  // Settings: error reporting.
   registry.factory(StringSetting, () => settings.sentryDsn, { name: 'SentryDsn' });
-  // 4
+  // Settings: the terms of use and sale.
   registry.factory(UriSetting, () => settings.privacyPolicyWebPageUri, { name: 'PrivacyPolicyWebPageUri' });
-  // 5
+  // Settings: the app's version name, read once at start.
   await registry.resolvedAtStart(StringSetting, () => (ports.appInfo ?? platformAppInfo).versionName(), {
     name: 'AppVersion',
   });
-  // 6
+  // Settings: the REST API address.
   registry.factory(UriSetting, () => settings.zarvoApiUrl, { name: 'ZarvoApiUrl' });
-  // 7
+  // Page image cache: one for the whole run.
   registry.singleton(
     ZarvoImageWidgetCacheManagerToken,
     () =>
@@ -83,59 +83,59 @@ export async function configureDependencies(
         ports.imageCache ? ports.imageCache() : new BrowserImageCachePort(),
       ),
   );
-  // 8
+  // Settings: where the sign-in mail leads back to.
   registry.factory(UriSetting, () => settings.redirectUrl, { name: 'RedirectUrl' });
-  // 9
+  // Local database of the development environment.
   await registry.resolvedAtStart(ZarvoDatabaseManagerToken, () => ZarvoDatabaseManager.initialize('dev'), {
     environments: ['dev'],
   });
-  // 10
+  // Settings: the subscription page of the web site.
   registry.factory(UriSetting, () => settings.accountSubscriptionWebPageUri, {
     name: 'AccountSubscriptionWebPageUri',
   });
-  // 11
+  // Settings: the secure-store key of the credentials.
   registry.factory(StringSetting, () => 'zarvo_credentials', { name: 'CredentialsKey' });
-  // 12
+  // Reading settings per album, on the device.
   registry.factory(
     BookReadingSettingsRepositoryToken,
     (r) => new BookReadingSettingsRepositoryImpl(r.get(ZarvoDatabaseManagerToken)),
     { environments: ['dev', 'test', 'prod'] },
   );
-  // 13
+  // Secure store of tokens and the chosen profile, opened at start.
   await registry.resolvedAtStart(LightLocalStorageToken, () =>
     ports.lightLocalStorage ? ports.lightLocalStorage() : LightLocalStorageImpl.initialize(),
   );
-  // 14
+  // Settings: the store listing, offered when the app must be updated.
   registry.factory(UriSetting, () => settings.zarvoAppStoreUri, { name: 'ZarvoAppStoreUri' });
-  // 15: FirstUseInstructionsService (singleton, all): comes with the first-use instructions.
-  // 16
+  // First-use instructions service: registered with the instructions screens.
+  // Settings: the sign-in service's anonymous key.
   registry.factory(StringSetting, () => settings.supabaseKey, { name: 'SupabaseKey' });
-  // 17
+  // Local database of the test environment.
   await registry.resolvedAtStart(ZarvoDatabaseManagerToken, () => ZarvoDatabaseManager.initialize('test'), {
     environments: ['test'],
   });
-  // 18
+  // Sign-in repository over the sign-in client, ready at start.
   await registry.resolvedAtStart(
     AuthRepositoryToken,
     async (r) => new SupabaseAuthRepository(r.get(SupabaseClientToken), new Logger('SupabaseAuthRepository')),
     { environments: ['dev', 'test', 'prod'] },
   );
-  // 19
+  // Local database of the production environment.
   await registry.resolvedAtStart(ZarvoDatabaseManagerToken, () => ZarvoDatabaseManager.initialize('prod'), {
     environments: ['prod'],
   });
-  // 20
+  // Device description (id, system, phone or tablet), ready at start.
   await registry.resolvedAtStart(ZarvoDeviceInfoToken, (r) =>
     new RegisterModule({ device: ports.device, window: ports.window }).zarvoDeviceInfo(
       r.get(LightLocalStorageToken),
     ),
   );
-  // 21
+  // API interceptors: the app-version check, shared by every request.
   registry.singleton(
     ZarvoAppVersionInterceptionToken,
     (r) => new ZarvoAppVersionInterception(r.get(StringSetting, 'AppVersion')),
   );
-  // 22
+  // API interceptors: bearer tokens with refresh and one retry, shared by every request.
   registry.singleton(
     RequestTokenInterceptionToken,
     (r) =>
@@ -146,7 +146,7 @@ export async function configureDependencies(
         r.get(ZarvoDeviceInfoToken),
       ),
   );
-  // 23
+  // Catalogue repository.
   registry.factory(
     ZarvoRepositoryToken,
     (r) =>
@@ -159,7 +159,7 @@ export async function configureDependencies(
       ),
     { environments: ['prod', 'test', 'dev'] },
   );
-  // 24
+  // Account and profile repository.
   registry.factory(
     ZarvoAccountRepositoryToken,
     (r) =>
@@ -171,7 +171,7 @@ export async function configureDependencies(
         r.get(RequestTokenInterceptionToken),
       ),
   );
-  // 25
+  // Reading sessions: saved on the device, sent by the upload queue.
   registry.factory(
     ReadingSessionRepositoryToken,
     (r) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiDeviceType, ZarvoDeviceInfo } from './core/models/device/zarvo_device_info';
-import { LightLocalStorageImpl } from './core/models/storage/light_local_storage';
+import { LightLocalStorageImpl } from './core/storage/light_local_storage';
 import { MemoryDevice } from './platform/device';
 import { MemoryPreferencesStore } from './platform/storage/memory_preferences_store';
 import { MemorySecureStore } from './platform/storage/memory_secure_store';

@@ -1,5 +1,5 @@
 // Builds the device description once, at start.
-import { type LightLocalStorage, LightStorageKey } from './core/models/storage/light_local_storage';
+import { type LightLocalStorage, LightStorageKey } from './core/storage/light_local_storage';
 import { ZarvoDeviceInfo, apiDeviceTypeForShortestSide } from './core/models/device/zarvo_device_info';
 import { type DevicePort, platformDevice } from './platform/device';
 import { type WindowSizePort, browserWindowSize } from './platform/window';

@@ -6,8 +6,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { signedContentUrl } from '../../dev_server/src/content_routes';
 import { startDevServer } from '../../dev_server/src/server';
-import { launchChromium } from '../../e2e/support/chromium';
-import { startImageCachePage } from '../../e2e/support/image_cache_harness';
+import { launchChromium } from '../../test_support/browser/chromium';
+import { startImageCachePage } from '../../test_support/browser/image_cache_harness';
 
 const ROUNDS = 31;
 

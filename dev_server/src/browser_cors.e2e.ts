@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../e2e/support/chromium';
+import { launchChromium } from '../../test_support/browser/chromium';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { repoRoot } from './config';
 import { startTestServer, type TestServer } from './test_support';

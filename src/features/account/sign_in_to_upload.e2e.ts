@@ -15,15 +15,15 @@ import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { setLogSink } from '../../core/log/log';
-import { ZarvoAccountRepositoryApiImpl } from '../../core/models/api/account/zarvo_account_repository';
-import { RequestTokenInterception } from '../../core/models/api/interceptors/request_token_interception';
-import { ZarvoAppVersionInterception } from '../../core/models/api/interceptors/zarvo_app_version_interception';
+import { ZarvoAccountRepositoryApiImpl } from '../../core/api/account/zarvo_account_repository';
+import { RequestTokenInterception } from '../../core/api/interceptors/request_token_interception';
+import { ZarvoAppVersionInterception } from '../../core/api/interceptors/zarvo_app_version_interception';
 import { Boundary } from '../../core/models/book/boundary';
 import { LogicalPageFrame } from '../../core/models/book/logical_page_frame';
 import {
   ZarvoDatabaseCollection,
   ZarvoDatabaseManager,
-} from '../../core/models/database/zarvo_database_manager';
+} from '../../core/storage/zarvo_database_manager';
 import { ApiDeviceType, ZarvoDeviceInfo } from '../../core/models/device/zarvo_device_info';
 import { LocalReadingSession } from '../../core/models/reading_session/local_reading_session';
 import { ReadingSession } from '../../core/models/reading_session/reading_session';
@@ -32,9 +32,9 @@ import {
   DexieEndedReadingSessionTransformer,
   ZarvoQueueReadingSessionDestination,
   ZarvoQueueReadingSessionsSourceRepository,
-} from '../../core/models/reading_session/reading_session_queue';
-import { ReadingSessionRepositoryImpl } from '../../core/models/reading_session/reading_session_repository_impl';
-import { LightLocalStorageImpl } from '../../core/models/storage/light_local_storage';
+} from '../../core/api/reading_session/reading_session_queue';
+import { ReadingSessionRepositoryImpl } from '../../core/api/reading_session/reading_session_repository_impl';
+import { LightLocalStorageImpl } from '../../core/storage/light_local_storage';
 import { SupabaseToken } from '../../core/models/token/token';
 import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store';
 import { MemorySecureStore } from '../../platform/storage/memory_secure_store';

@@ -8,7 +8,7 @@ import {
   requiredInt,
   requiredList,
   requiredString,
-} from '../api/json_fields';
+} from '../../extensions/json_fields';
 import { ReadingPreference } from '../reading_preference';
 
 export const SubscriptionStatus = {

@@ -9,7 +9,7 @@ import {
   optionalStringList,
   requiredInt,
   requiredString,
-} from '../api/json_fields';
+} from '../../extensions/json_fields';
 import { AlbumSeriesName } from '../series/album_series';
 import { AlbumExtra } from './album_extra';
 

@@ -1,7 +1,7 @@
 // Extra material on the album page: a web page or a video.
 import { Equatable } from '../../equatable';
 import type { JsonMap } from '../../extensions/json';
-import { jsonObject, nullableString, requiredString } from '../api/json_fields';
+import { jsonObject, nullableString, requiredString } from '../../extensions/json_fields';
 
 export const AlbumExtraType = { webpage: 'webpage', video: 'video', unknown: 'unknown' } as const;
 export type AlbumExtraType = (typeof AlbumExtraType)[keyof typeof AlbumExtraType];

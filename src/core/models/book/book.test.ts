@@ -4,7 +4,7 @@ import { setLogSink, type LogSink } from '../../log/log';
 import { Duration } from '../../extensions/duration';
 import { AnchorPlaybookItem } from '../playbook/playbook_item';
 import { Book } from './book';
-import { contentAddress, sampleBookJson } from './book_fixture';
+import { contentAddress, sampleBookJson } from '../../../../test_support/book_fixture';
 import { Boundary } from './boundary';
 import { LogicalBookType } from './logical_book_type';
 import { LogicalPageFrame } from './logical_page_frame';

@@ -1,7 +1,7 @@
 // The home screen's categories and their entries.
 import { Equatable } from '../../equatable';
 import { ArgumentError, isJsonMap, type JsonMap } from '../../extensions/json';
-import { jsonObject, parseEachKeeping, requiredList, requiredString } from '../api/json_fields';
+import { jsonObject, parseEachKeeping, requiredList, requiredString } from '../../extensions/json_fields';
 import { AlbumShort } from '../album/album';
 import { AlbumSeriesShort } from '../series/album_series';
 

@@ -1,7 +1,7 @@
 // The profile's reading list and reading history.
 import { Equatable } from '../../equatable';
 import { validateJsonKey } from '../../extensions/json';
-import { jsonObject, requiredList, requiredNumber } from '../api/json_fields';
+import { jsonObject, requiredList, requiredNumber } from '../../extensions/json_fields';
 import { AlbumShort } from '../album/album';
 
 /** An album with how far it was read (1 means to the end). */

@@ -1,7 +1,7 @@
 // Search answers for albums and series.
 import { Equatable } from '../../equatable';
 import type { JsonMap } from '../../extensions/json';
-import { jsonObject, parseEachKeeping, requiredList } from '../api/json_fields';
+import { jsonObject, parseEachKeeping, requiredList } from '../../extensions/json_fields';
 import { AlbumShort } from '../album/album';
 import { AlbumSeriesShort } from '../series/album_series';
 

@@ -1,7 +1,7 @@
 // Series records: the short reference, the tile form and the full series with its albums.
 import { Equatable } from '../../equatable';
 import type { JsonMap } from '../../extensions/json';
-import { jsonObject, nullableString, parseEachKeeping, requiredString } from '../api/json_fields';
+import { jsonObject, nullableString, parseEachKeeping, requiredString } from '../../extensions/json_fields';
 import { validateJsonKey } from '../../extensions/json';
 import { AlbumShort } from '../album/album';
 

@@ -3,7 +3,7 @@
 import { Equatable } from '../../equatable';
 import { formatLocalDateTimeMillis, tryParseLocalDateTime } from '../../extensions/local_date_time';
 import { ArgumentError, type JsonMap } from '../../extensions/json';
-import { jsonObject, nullableString, requiredString } from '../api/json_fields';
+import { jsonObject, nullableString, requiredString } from '../../extensions/json_fields';
 
 export const TokenType = {
   SUPABASE: 'SUPABASE',

@@ -5,10 +5,10 @@ import { Account, Profile } from '../../../core/models/account/account';
 import {
   NoAccountSignedInException,
   type AccountFailure,
-} from '../../../core/models/api/account/zarvo_account_repository';
-import { left, right, type Either } from '../../../core/models/api/either';
-import { ZarvoApiErrorCode, ZarvoApiException } from '../../../core/models/api/zarvo_api_exception';
-import { LightLocalStorageImpl, LightStorageKey } from '../../../core/models/storage/light_local_storage';
+} from '../../../core/api/account/zarvo_account_repository';
+import { left, right, type Either } from '../../../core/api/either';
+import { ZarvoApiErrorCode, ZarvoApiException } from '../../../core/api/zarvo_api_exception';
+import { LightLocalStorageImpl, LightStorageKey } from '../../../core/storage/light_local_storage';
 import { ApplicationToken, SupabaseToken } from '../../../core/models/token/token';
 import { MemoryPreferencesStore } from '../../../platform/storage/memory_preferences_store';
 import { MemorySecureStore } from '../../../platform/storage/memory_secure_store';

@@ -5,9 +5,9 @@ import type { Account } from '../../../core/models/account/account';
 import {
   NoAccountSignedInException,
   type ZarvoAccountRepository,
-} from '../../../core/models/api/account/zarvo_account_repository';
+} from '../../../core/api/account/zarvo_account_repository';
 import { ReadingPreference } from '../../../core/models/reading_preference';
-import { LightStorageKey, type LightLocalStorage } from '../../../core/models/storage/light_local_storage';
+import { LightStorageKey, type LightLocalStorage } from '../../../core/storage/light_local_storage';
 import {
   AcceptPrivacyPolicyEvent,
   type AccountEvent,

@@ -1,6 +1,6 @@
 import { Equatable } from '../../../core/equatable';
 import type { Account, Profile } from '../../../core/models/account/account';
-import type { ZarvoApiErrorCode } from '../../../core/models/api/zarvo_api_exception';
+import type { ZarvoApiErrorCode } from '../../../core/api/zarvo_api_exception';
 
 export const AccountErrorStateEnum = {
   PROFILE_NOT_FOUND: 'PROFILE_NOT_FOUND',

@@ -3,8 +3,8 @@ import { Bloc } from '../../../core/bloc';
 import { Equatable } from '../../../core/equatable';
 import { logError } from '../../../core/log/log';
 import type { Profile } from '../../../core/models/account/account';
-import type { ZarvoAccountRepository } from '../../../core/models/api/account/zarvo_account_repository';
-import type { LightLocalStorage } from '../../../core/models/storage/light_local_storage';
+import type { ZarvoAccountRepository } from '../../../core/api/account/zarvo_account_repository';
+import type { LightLocalStorage } from '../../../core/storage/light_local_storage';
 
 export abstract class ProfileSelectionState extends Equatable {}
 

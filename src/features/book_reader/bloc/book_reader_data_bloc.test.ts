@@ -1,9 +1,9 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Album } from '../../../core/models/album/album';
-import { ZarvoApiErrorCode, ZarvoApiException } from '../../../core/models/api/zarvo_api_exception';
+import { ZarvoApiErrorCode, ZarvoApiException } from '../../../core/api/zarvo_api_exception';
 import { Book } from '../../../core/models/book/book';
-import { contentAddress, sampleBookJson } from '../../../core/models/book/book_fixture';
+import { contentAddress, sampleBookJson } from '../../../../test_support/book_fixture';
 import type { ReadingPreference } from '../../../core/models/reading_preference';
 import {
   BookReaderDataBloc,

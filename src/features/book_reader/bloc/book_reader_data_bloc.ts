@@ -3,7 +3,7 @@ import { Bloc } from '../../../core/bloc';
 import { Equatable } from '../../../core/equatable';
 import { logError } from '../../../core/log/log';
 import type { Album } from '../../../core/models/album/album';
-import type { ZarvoRepository } from '../../../core/models/api/catalogue/zarvo_repository';
+import type { ZarvoRepository } from '../../../core/api/catalogue/zarvo_repository';
 import type { Book } from '../../../core/models/book/book';
 import type { ReadingPreference } from '../../../core/models/reading_preference';
 

@@ -7,11 +7,11 @@ import {
   BookReadingSettingsRepositoryImpl,
   MorvikDatabaseNotFoundException,
   type BookReadingSettingsRepository,
-} from '../../../core/models/book_reading_settings/book_reading_settings_repository';
+} from '../../../core/storage/book_reading_settings_repository';
 import {
   ZarvoDatabaseCollection,
   ZarvoDatabaseManager,
-} from '../../../core/models/database/zarvo_database_manager';
+} from '../../../core/storage/zarvo_database_manager';
 import {
   BookReadingSettingsBloc,
   BookReadingSettingsErrorState,

@@ -8,7 +8,7 @@ import { BookReadingSettings } from '../../../core/models/book_reading_settings/
 import {
   MorvikDatabaseNotFoundException,
   type BookReadingSettingsRepository,
-} from '../../../core/models/book_reading_settings/book_reading_settings_repository';
+} from '../../../core/storage/book_reading_settings_repository';
 
 export const ReadingSettingsErrorCode = { unknown: 'unknown' } as const;
 export type ReadingSettingsErrorCode =

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../core/log/log';
 import { AlbumShort } from '../../../core/models/album/album';
-import { ZarvoApiErrorCode, ZarvoApiException } from '../../../core/models/api/zarvo_api_exception';
+import { ZarvoApiErrorCode, ZarvoApiException } from '../../../core/api/zarvo_api_exception';
 import {
   ReadingHistoryItem,
   ReadingHistoryList,

@@ -2,7 +2,7 @@
 import { Bloc } from '../../../core/bloc';
 import { Equatable } from '../../../core/equatable';
 import { logError } from '../../../core/log/log';
-import type { ZarvoAccountRepository } from '../../../core/models/api/account/zarvo_account_repository';
+import type { ZarvoAccountRepository } from '../../../core/api/account/zarvo_account_repository';
 import { ReadingHistoryList, ReadingList } from '../../../core/models/reading_list/reading_list';
 
 /** Reading lists older than this are loaded again. */

@@ -6,7 +6,7 @@ import { Book } from '../../../../core/models/book/book';
 import { Playbook } from '../../../../core/models/playbook/playbook';
 import { AnchorPlaybookItem, TransitionPlaybookItem } from '../../../../core/models/playbook/playbook_item';
 import { BookReadingSettings } from '../../../../core/models/book_reading_settings/book_reading_settings';
-import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../../../../core/models/cache/zarvo_image_widget_cache_manager';
+import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../../../../core/cache/zarvo_image_widget_cache_manager';
 import type { ReadingPreference } from '../../../../core/models/reading_preference';
 import {
   ReadingSessionReadTrackerEvent,
@@ -15,7 +15,7 @@ import {
 import { InMemoryImageCachePort } from '../../../../platform/image_cache/in_memory_image_cache_port';
 import type { SnippetPainterPayload } from '../composition/snippet_to_paint';
 import { BookReaderController } from './book_reader_controller';
-import { assetAddress, pageBook, threeFrameBook } from './reader_test_book';
+import { assetAddress, pageBook, threeFrameBook } from '../../../../../test_support/reader_test_book';
 
 const AREA = { width: 400, height: 800 };
 const ms = (value: number) => Duration.fromMilliseconds(value);

@@ -7,8 +7,8 @@ import type { Book } from '../../../../core/models/book/book';
 import type { LogicalBook } from '../../../../core/models/book/logical_book';
 import { LogicalBookType } from '../../../../core/models/book/logical_book_type';
 import type { BookReadingSettings } from '../../../../core/models/book_reading_settings/book_reading_settings';
-import type { ZarvoImageWidgetCacheManager } from '../../../../core/models/cache/zarvo_image_widget_cache_manager';
-import { imageCacheKey } from '../../../../core/models/cache/zarvo_image_widget_cache_manager';
+import type { ZarvoImageWidgetCacheManager } from '../../../../core/cache/zarvo_image_widget_cache_manager';
+import { imageCacheKey } from '../../../../core/cache/zarvo_image_widget_cache_manager';
 import {
   PlaybookNoActiveItemMatchException,
   PlaybookRuntimeException,
