@@ -84,4 +84,11 @@ export const en: AppTexts = {
   preferencesDescription: 'Here you can find all your preferences.',
   readingPreferenceDigital: 'Optimized',
   readingPreferencePaper: 'Classic',
+
+  // Catalogue screens: names of controls without a visible text
+  moreActions: 'More actions',
+  menu: 'Menu',
+  close: 'Close',
+  search: 'Search',
+  catalogueRows: 'Catalogue',
 };

@@ -175,6 +175,13 @@ export const nl = {
   preferencesDescription: 'Hieronder vind je je persoonlijke voorkeuren terug.',
   readingPreferenceDigital: 'Digitaal',
   readingPreferencePaper: 'Papier',
+
+  // Catalogue screens: names of controls without a visible text
+  moreActions: 'Meer acties',
+  menu: 'Menu',
+  close: 'Sluiten',
+  search: 'Zoeken',
+  catalogueRows: 'Catalogus',
 };
 
 /** The shape both text tables share; a table that lacks a key, or has one more, does not compile. */

@@ -1,0 +1,40 @@
+// A series as a tile: its round cover and its name.
+import type { AlbumSeriesShort } from '../../../../core/models/series/album_series';
+import { ZarvoCachedNetworkImage } from '../chrome/shared_chrome';
+import { CatalogueLink } from './catalogue_link';
+import { seriesNameLines, seriesTileHeight } from './layout';
+import styles from './tiles.module.css';
+
+/** The cover clipped to a circle on white, with a round border over it. */
+export function SeriesCover({ url, diameter, alt = '' }: { url: string; diameter: number; alt?: string }) {
+  return (
+    <div className={styles.seriesCover} style={{ width: diameter, height: diameter }}>
+      <ZarvoCachedNetworkImage
+        url={url}
+        alt={alt}
+        width={diameter}
+        height={diameter}
+        placeholderWidth={diameter}
+        placeholderHeight={diameter}
+      />
+    </div>
+  );
+}
+
+export function SeriesTile({ series, width }: { series: AlbumSeriesShort; width: number }) {
+  return (
+    <CatalogueLink
+      to="series-detail"
+      params={{ seriesId: series.id }}
+      extra={{ series }}
+      className={styles.seriesTile}
+      style={{ width, height: seriesTileHeight(width) }}
+      label={series.name}
+    >
+      <SeriesCover url={series.coverImage} diameter={width} />
+      <span className={styles.seriesName} style={{ WebkitLineClamp: Math.max(1, seriesNameLines(width)) }}>
+        {series.name}
+      </span>
+    </CatalogueLink>
+  );
+}
