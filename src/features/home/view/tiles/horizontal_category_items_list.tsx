@@ -79,6 +79,7 @@ export function HorizontalCategoryItemsList({
   const inset = categoryRowSideInset(isSmallScreen);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [metrics, setMetrics] = useState<ScrollMetrics>({ offset: 0, minExtent: 0, maxExtent: 0 });
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during render
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: items.length,
