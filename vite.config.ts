@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { licensesPlugin } from './scripts/licenses/licenses_plugin';
+import { licensesPlugin } from './scripts/licenses/licenses_plugin.ts';
 import { defineConfig } from 'vite';
 
 // The web build's version name (Android reads its own from the package information).

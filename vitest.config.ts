@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { licensesPlugin } from './scripts/licenses/licenses_plugin';
+import { licensesPlugin } from './scripts/licenses/licenses_plugin.ts';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({

@@ -17,10 +17,6 @@ import {
   ReadingTrackingBloc,
   ReadingTrackingLoadEvent,
 } from '../src/features/reading_tracking/bloc/reading_tracking_bloc';
-import {
-  type CatalogueNavigation,
-  CatalogueNavigationProvider,
-} from '../src/features/home/view/chrome/shared_chrome';
 import { settle } from './deferred_calls';
 
 export interface HarnessOptions {
@@ -38,8 +34,6 @@ export interface Harness {
   readonly accountBloc: AccountBloc;
   readonly readingTracking: ReadingTrackingBloc;
   readonly window: MemoryWindowSize;
-  readonly pushes: { location: string; extra?: Record<string, unknown> }[];
-  readonly backs: number[];
   wrap(ui: ReactNode): ReactNode;
 }
 
@@ -69,25 +63,14 @@ export async function catalogueHarness(options: HarnessOptions = {}): Promise<Ha
   readingTracking.add(new ReadingTrackingLoadEvent());
   await settle();
   const window = new MemoryWindowSize(options.size ?? { width: 390, height: 844 });
-  const pushes: Harness['pushes'] = [];
-  const backs: number[] = [];
-  const navigation: CatalogueNavigation = {
-    push: (location, extra) => pushes.push({ location, extra }),
-    goBack: () => backs.push(1),
-    currentPath: '/albums',
-  };
   const blocs = [accountBloc, readingTracking];
   return {
     accountBloc,
     readingTracking,
     window,
-    pushes,
-    backs,
     wrap: (ui) => (
       <WindowSizeProvider port={window}>
-        <MultiBlocProvider blocs={blocs}>
-          <CatalogueNavigationProvider value={navigation}>{ui}</CatalogueNavigationProvider>
-        </MultiBlocProvider>
+        <MultiBlocProvider blocs={blocs}>{ui}</MultiBlocProvider>
       </WindowSizeProvider>
     ),
   };

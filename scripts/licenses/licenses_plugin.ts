@@ -1,6 +1,6 @@
 // A Vite plugin that gives the app "virtual:zarvo-licenses": the packages the build really bundles.
 import type { Plugin } from 'vite';
-import { packagesOfDependencyTree, packagesOfModules } from './package_licenses';
+import { packagesOfDependencyTree, packagesOfModules } from './package_licenses.ts';
 
 export const LICENSES_MODULE = 'virtual:zarvo-licenses';
 const resolvedId = `\0${LICENSES_MODULE}`;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import type { Album } from '../../../../core/models/album/album';
 import { useScreenSize } from '../../../../core/responsive';
+import { useAppNavigation } from '../../../../core/router/app_navigation';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
 import {
@@ -14,7 +15,6 @@ import {
   MoreVerticalIcon,
   RestartIcon,
 } from '../../../home/view/tiles/catalogue_icons';
-import { useCatalogueNavigation } from '../../../home/view/chrome/shared_chrome';
 import { profileReadingPreferenceOf } from '../../../home/view/tiles/account_selectors';
 import {
   type AlbumDetailBloc,
@@ -77,7 +77,7 @@ function ActionsList({
   const texts = useAppLocalizations();
   const state = useBlocState(bloc);
   const preference = profileReadingPreferenceOf(useBlocState(useBloc(AccountBloc)));
-  const navigation = useCatalogueNavigation();
+  const navigation = useAppNavigation();
   if (!(state instanceof AlbumDetailLoadedState)) return null;
   const album = state.album;
   const target = otherReadingPreference(preference);

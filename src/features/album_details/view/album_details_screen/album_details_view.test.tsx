@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../../core/log/log';
 import { AlbumExtra } from '../../../../core/models/album/album_extra';
@@ -6,6 +6,7 @@ import type { Album } from '../../../../core/models/album/album';
 import { account, album, albumShort } from '../../../../../test_support/catalogue_records';
 import { catalogueHarness, type HarnessOptions } from '../../../../../test_support/catalogue_screen_harness';
 import { DeferredCalls, settle } from '../../../../../test_support/deferred_calls';
+import { renderInMemoryRouter } from '../../../../../test_support/memory_router';
 import { AlbumDetailBloc, AlbumDetailLoadEvent } from '../../bloc/album_detail_bloc';
 import { AlbumDetailsView } from './album_details_view';
 import type { ScreenTimers } from './opening_guard';
@@ -52,7 +53,7 @@ async function show(shown: Album | Error, options: HarnessOptions = {}) {
   const harness = await catalogueHarness({ account: account(), ...options });
   const timers = new ManualTimers();
   const opened: string[] = [];
-  render(
+  const router = await renderInMemoryRouter(
     harness.wrap(
       <AlbumDetailsView
         bloc={bloc}
@@ -62,13 +63,14 @@ async function show(shown: Album | Error, options: HarnessOptions = {}) {
         timers={timers}
       />,
     ),
+    '/albums/x',
   );
   bloc.add(new AlbumDetailLoadEvent(shown instanceof Error ? 'x' : shown.id));
   await act(async () => {
     if (shown instanceof Error) await calls.fail('getAlbum', shown);
     else await calls.answer('getAlbum', shown);
   });
-  return { bloc, calls, harness, timers, opened };
+  return { bloc, calls, harness, timers, opened, router };
 }
 
 describe('album details', () => {
@@ -92,24 +94,25 @@ describe('album details', () => {
   });
 
   it('read to the end: "herlezen" restarts; two taps within a second open the reader once', async () => {
-    const { harness, timers } = await show(album('a/1'), { read: [albumShort('a/1')] });
+    const { router, timers } = await show(album('a/1'), { read: [albumShort('a/1')] });
     const button = screen.getByRole('button', { name: 'HERLEZEN' });
     fireEvent.click(button);
     fireEvent.click(screen.getByRole('button', { name: 'herlezen' }));
-    expect(harness.pushes.map((p) => p.location)).toEqual(['/albums/a%2F1/reader?restart=true']);
+    expect(router.visited).toEqual(['/albums/a%2F1/reader?restart=true']);
     act(() => timers.advance(1000));
+    await act(async () => router.back());
     fireEvent.click(screen.getByRole('button', { name: 'HERLEZEN' }));
-    expect(harness.pushes.length).toBe(2);
+    expect(router.visited.filter((href) => href.includes('/reader')).length).toBe(2);
   });
 
   it('progress 0.99: "verder lezen" without restart, the bar shows, read from the start restarts', async () => {
-    const { harness } = await show(album('a1'), { reading: [[albumShort('a1'), 0.99]] });
+    const { router } = await show(album('a1'), { reading: [[albumShort('a1'), 0.99]] });
     fireEvent.click(screen.getByRole('button', { name: 'VERDER LEZEN' }));
     expect(screen.getByTestId('progress-bar-fill')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Meer acties/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Verder lezen als papieren weergave' }));
     fireEvent.click(screen.getByRole('button', { name: 'Lezen vanaf het begin' }));
-    expect(harness.pushes.map((p) => p.location)).toEqual([
+    expect(router.visited).toEqual([
       '/albums/a1/reader?restart=false',
       '/albums/a1/reader?restart=false&readingPreference=PAPER',
       '/albums/a1/reader?restart=true',

@@ -5,6 +5,7 @@ import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import { formatYMMMMd, formatYMMdd } from '../../../../core/extensions/date';
 import type { Album } from '../../../../core/models/album/album';
 import { useScreenSize } from '../../../../core/responsive';
+import { useAppNavigation } from '../../../../core/router/app_navigation';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { ZarvoLogo } from '../../../splashscreen/view/zarvo_logo';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
@@ -14,7 +15,6 @@ import {
   SlidingLoadingIndicator,
   ZarvoCachedNetworkImage,
   ZarvoProgressBar,
-  useCatalogueNavigation,
 } from '../../../home/view/chrome/shared_chrome';
 import { subscriptionStatusOf } from '../../../home/view/tiles/account_selectors';
 import { useAlbumReadProgress } from '../../../home/view/tiles/album_progress';
@@ -87,7 +87,7 @@ function AlbumDetailMobileHeader({
   const progress = useAlbumReadProgress(album.id);
   const accountBloc = useBloc(AccountBloc);
   const status = subscriptionStatusOf(useBlocState(accountBloc));
-  const navigation = useCatalogueNavigation();
+  const navigation = useAppNavigation();
   const guard = useOpeningGuard(timers);
   const cover = headerCover(isSmallScreen);
   const available = showsReadingActions(album.statusForProfile);

@@ -1,5 +1,5 @@
 // The shared screen pieces the catalogue screens use, in one place: the app's chrome until it lands here.
-import { type CSSProperties, type ReactNode, createContext, useContext, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import styles from './shared_chrome.module.css';
 
 export function ZarvoCachedNetworkImage({
@@ -99,31 +99,4 @@ export function ZarvoProgressBar({
 
 export function Page({ children }: { children?: ReactNode }) {
   return <div className={styles.page}>{children}</div>;
-}
-
-export type CatalogueRoute = 'album-detail' | 'series-detail';
-
-/** The location of an album's or a series' page; the id is one path segment. */
-export function catalogueLocation(to: CatalogueRoute, params: Record<string, string>): string {
-  return to === 'album-detail'
-    ? `/albums/${encodeURIComponent(params.albumId)}`
-    : `/series/${encodeURIComponent(params.seriesId)}`;
-}
-
-export interface CatalogueNavigation {
-  push(location: string, extra?: Record<string, unknown>): void;
-  goBack(): void;
-  readonly currentPath: string;
-}
-
-const NavigationContext = createContext<CatalogueNavigation>({
-  push: () => {},
-  goBack: () => {},
-  currentPath: '/',
-});
-
-export const CatalogueNavigationProvider = NavigationContext.Provider;
-
-export function useCatalogueNavigation(): CatalogueNavigation {
-  return useContext(NavigationContext);
 }

@@ -1,6 +1,7 @@
 // An album as a tile: its cover with number and reading progress, then its series and title.
 import type { AlbumShort } from '../../../../core/models/album/album';
 import { ZarvoCachedNetworkImage } from '../chrome/shared_chrome';
+import { routeLocation } from '../../../../core/router/route_names';
 import { CatalogueLink } from './catalogue_link';
 import { albumCoverRequestWidth, coverHeight, progressFill } from './layout';
 import styles from './tiles.module.css';
@@ -92,9 +93,8 @@ export function AlbumTile({
 }) {
   return (
     <CatalogueLink
-      to="album-detail"
-      params={{ albumId: album.id }}
-      extra={{ album }}
+      location={routeLocation('album-detail', { albumId: album.id })}
+      extra={{ album: album.toJson() }}
       className={styles.albumTile}
       style={{ width }}
       label={albumTileLabel(album, progress)}

@@ -1,26 +1,24 @@
 // A tile as a link: keyboard-reachable, named for screen readers, opening its page on top with its record.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { type CatalogueRoute, catalogueLocation, useCatalogueNavigation } from '../chrome/shared_chrome';
+import { useAppNavigation } from '../../../../core/router/app_navigation';
 
 export function CatalogueLink({
-  to,
-  params,
+  location,
   extra,
   className,
   style,
   label,
   children,
 }: {
-  to: CatalogueRoute;
-  params: Record<string, string>;
+  /** Where the tile leads (a route location). */
+  location: string;
   extra: Record<string, unknown>;
   className?: string;
   style?: CSSProperties;
   label: string;
   children?: ReactNode;
 }) {
-  const navigation = useCatalogueNavigation();
-  const location = catalogueLocation(to, params);
+  const navigation = useAppNavigation();
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.button !== 0) return;
     event.preventDefault();

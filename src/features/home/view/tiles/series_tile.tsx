@@ -1,6 +1,7 @@
 // A series as a tile: its round cover and its name.
 import type { AlbumSeriesShort } from '../../../../core/models/series/album_series';
 import { ZarvoCachedNetworkImage } from '../chrome/shared_chrome';
+import { routeLocation } from '../../../../core/router/route_names';
 import { CatalogueLink } from './catalogue_link';
 import { seriesNameLines, seriesTileHeight } from './layout';
 import styles from './tiles.module.css';
@@ -24,9 +25,8 @@ export function SeriesCover({ url, diameter, alt = '' }: { url: string; diameter
 export function SeriesTile({ series, width }: { series: AlbumSeriesShort; width: number }) {
   return (
     <CatalogueLink
-      to="series-detail"
-      params={{ seriesId: series.id }}
-      extra={{ series }}
+      location={routeLocation('series-detail', { seriesId: series.id })}
+      extra={{ series: series.toJson() }}
       className={styles.seriesTile}
       style={{ width, height: seriesTileHeight(width) }}
       label={series.name}

@@ -3,10 +3,9 @@ import { useEffect, useRef } from 'react';
 import { AlertBox } from '../chrome/shared_chrome';
 import styles from './subscription_alert.module.css';
 
-/** The app's lifecycle as the alert needs it: moved to the background, and back. */
+/** The app's lifecycle as the alert needs it: "paused" (in the background) and "resumed"; other states do not count. */
 export interface LifecycleEvents {
-  /** Calls `listener` with "paused" and "resumed"; returns the unsubscribe function. */
-  subscribe(listener: (event: 'paused' | 'resumed') => void): () => void;
+  subscribe(listener: (state: string) => void): () => void;
 }
 
 export function SubscriptionAlert({
