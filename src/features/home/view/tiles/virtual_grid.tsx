@@ -41,7 +41,7 @@ export function VirtualGrid<T>({
     const scroller = scrollRef.current;
     if (!grid || !scroller) return;
     setMargin(grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-  });
+  }, [scrollRef, items, columns, windowSize.width]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during render
   const virtualizer = useVirtualizer({
     count: rows.length,
