@@ -125,14 +125,14 @@ describe('album details', () => {
       account: account('FREE_SUBSCRIPTION'),
     });
     expect(screen.queryByRole('button', { name: /LEZEN/ })).toBeNull();
-    expect(screen.getByRole('status').textContent).toContain('Dit is een gratis account.');
+    expect(screen.getByRole('note').textContent).toContain('Dit is een gratis account.');
     fireEvent.click(screen.getByRole('button', { name: 'ABONNEER NU' }));
     expect(opened).toEqual(['http://web.test/abonnement']);
   });
 
   it('active subscription, not yet published: the alert with its date and no button', async () => {
     await show(album('a1', { statusForProfile: 'NOT_PUBLISHED_YET', publicationDate: new Date(2031, 4, 1) }));
-    expect(screen.getByRole('status').textContent).toContain(
+    expect(screen.getByRole('note').textContent).toContain(
       'Deze strip is nog niet beschikbaar. Kom zeker 01/05/2031 terug om deze te lezen!',
     );
     expect(screen.queryByRole('button', { name: /ABONNEMENT/ })).toBeNull();

@@ -10,12 +10,10 @@ import { useAppLocalizations } from '../../../../l10n/app_localizations_context'
 import { ZarvoLogo } from '../../../splashscreen/view/zarvo_logo';
 import { AccountBloc } from '../../../account/bloc/account_bloc';
 import { RefreshAccountDataEvent } from '../../../account/bloc/account_event';
-import {
-  ErrorPageBody,
-  SlidingLoadingIndicator,
-  ZarvoCachedNetworkImage,
-  ZarvoProgressBar,
-} from '../../../home/view/chrome/shared_chrome';
+import { ErrorPageBody } from '../../../../core/widgets/error/error_page_body';
+import { SlideLoadingIndicator } from '../../../../core/widgets/progress/slide_loading_indicator';
+import { ZarvoCachedNetworkImage } from '../../../../core/widgets/image/zarvo_cached_network_image';
+import { ZarvoProgressBar } from '../../../../core/widgets/progress/zarvo_progress_bar';
 import { subscriptionStatusOf } from '../../../home/view/tiles/account_selectors';
 import { useAlbumReadProgress } from '../../../home/view/tiles/album_progress';
 import { SequenceContainer } from '../../../home/view/tiles/album_tile';
@@ -31,6 +29,7 @@ import {
   detailRows,
   extrasLayout,
   headerCover,
+  headerTextColumnWidth,
   readingActionLabel,
   restartFor,
   selectedTab,
@@ -69,7 +68,7 @@ export function AlbumDetailsView(props: AlbumDetailsViewProps) {
   return (
     <div className={styles.loading}>
       <ZarvoLogo width={160} />
-      <SlidingLoadingIndicator />
+      <SlideLoadingIndicator />
     </div>
   );
 }
@@ -90,6 +89,8 @@ function AlbumDetailMobileHeader({
   const navigation = useAppNavigation();
   const guard = useOpeningGuard(timers);
   const cover = headerCover(isSmallScreen);
+  const { size } = useScreenSize();
+  const columnWidth = headerTextColumnWidth(isSmallScreen, size.width - (isSmallScreen ? 32 : 64));
   const available = showsReadingActions(album.statusForProfile);
   const openReader = () =>
     guard.run(() => navigation.push(readerLocation(album.id, { restart: restartFor(progress) })));
@@ -101,11 +102,11 @@ function AlbumDetailMobileHeader({
   };
   const coverImage = (
     <ZarvoCachedNetworkImage
-      url={album.highResolutionThumbnail}
+      address={album.highResolutionThumbnail}
       alt={album.title}
       width={cover.kind === 'fullWidth' ? '100%' : cover.width}
       height={cover.kind === 'fullWidth' ? undefined : cover.width / (5 / 7)}
-      decodeWidth={cover.requestWidth}
+      fit="cover"
       placeholderWidth={cover.kind === 'fullWidth' ? '100%' : cover.width}
       placeholderHeight={cover.kind === 'fullWidth' ? 420 : cover.width / (5 / 7)}
     />
@@ -175,7 +176,7 @@ function AlbumDetailMobileHeader({
         {section.kind === 'actions' && available && (
           <div className={styles.actions}>
             {showsProgressBar(progress) && (
-              <ZarvoProgressBar width="100%" progress={progress} height={16} barHeight={4} />
+              <ZarvoProgressBar width={columnWidth} progress={progress} height={16} barHeight={4} />
             )}
             <div className={styles.actionRow}>
               <button

@@ -130,7 +130,7 @@ describe('home view', () => {
     '$status: the alert; the page opened, paused and resumed, the account is reloaded',
     async ({ status, text, button }) => {
       const { harness, accountCalls } = await show({ account: account(status) });
-      expect(screen.getByRole('status').textContent).toContain(text);
+      expect(screen.getByRole('note').textContent).toContain(text);
       act(() => harness.lifecycle.emit('resumed'));
       expect(accountCalls).toEqual([]);
       fireEvent.click(screen.getByRole('button', { name: button }));
@@ -150,7 +150,7 @@ describe('home view', () => {
     '%s: no alert section',
     async (status) => {
       await show({ account: account(status) });
-      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.queryByRole('note')).toBeNull();
     },
   );
 });

@@ -7,7 +7,8 @@ import { AccountBloc } from '../../../account/bloc/account_bloc';
 import { RefreshAccountDataEvent } from '../../../account/bloc/account_event';
 import type { ScreenTimers } from '../../../album_details/view/album_details_screen/opening_guard';
 import { HomeBloc, HomeDataLoadedState, HomeErrorState, HomeRefreshEvent } from '../../bloc/home_bloc';
-import { ErrorPageBody, SlidingLoadingIndicator } from '../chrome/shared_chrome';
+import { ErrorPageBody } from '../../../../core/widgets/error/error_page_body';
+import { SlideLoadingIndicator } from '../../../../core/widgets/progress/slide_loading_indicator';
 import { subscriptionStatusOf } from '../tiles/account_selectors';
 import { HorizontalCategoryItemsList } from '../tiles/horizontal_category_items_list';
 import { homeSubscriptionAlert, subscriptionAlertTexts } from '../tiles/layout';
@@ -58,7 +59,7 @@ function HomeCategoryRows() {
   if (state instanceof HomeErrorState) return <ErrorPageBody message={texts.loadingError} />;
   return (
     <div className={styles.loading}>
-      <SlidingLoadingIndicator />
+      <SlideLoadingIndicator />
     </div>
   );
 }

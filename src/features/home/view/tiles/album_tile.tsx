@@ -1,9 +1,9 @@
 // An album as a tile: its cover with number and reading progress, then its series and title.
 import type { AlbumShort } from '../../../../core/models/album/album';
-import { ZarvoCachedNetworkImage } from '../chrome/shared_chrome';
+import { ZarvoCachedNetworkImage } from '../../../../core/widgets/image/zarvo_cached_network_image';
 import { routeLocation } from '../../../../core/router/route_names';
 import { CatalogueLink } from './catalogue_link';
-import { albumCoverRequestWidth, coverHeight, progressFill } from './layout';
+import { coverHeight, progressFill } from './layout';
 import styles from './tiles.module.css';
 
 /** The number of the album in its series, in a dark badge at least 54 wide. */
@@ -59,13 +59,13 @@ export function AlbumTileCover({
     <div className={styles.cover} style={{ width }}>
       <div className={styles.coverBox} style={{ width, height: coverHeight(width) }}>
         <ZarvoCachedNetworkImage
-          url={album.thumbnail}
+          address={album.thumbnail}
           alt=""
           width={width}
           height={coverHeight(width)}
           placeholderWidth={width}
           placeholderHeight={coverHeight(width)}
-          decodeWidth={albumCoverRequestWidth(width)}
+          fit="cover"
         />
         <span className={styles.sequenceCorner}>
           <SequenceContainer album={album} />

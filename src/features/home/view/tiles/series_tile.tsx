@@ -1,6 +1,6 @@
 // A series as a tile: its round cover and its name.
 import type { AlbumSeriesShort } from '../../../../core/models/series/album_series';
-import { ZarvoCachedNetworkImage } from '../chrome/shared_chrome';
+import { ZarvoCachedNetworkImage } from '../../../../core/widgets/image/zarvo_cached_network_image';
 import { routeLocation } from '../../../../core/router/route_names';
 import { CatalogueLink } from './catalogue_link';
 import { seriesNameLines, seriesTileHeight } from './layout';
@@ -11,10 +11,11 @@ export function SeriesCover({ url, diameter, alt = '' }: { url: string; diameter
   return (
     <div className={styles.seriesCover} style={{ width: diameter, height: diameter }}>
       <ZarvoCachedNetworkImage
-        url={url}
+        address={url}
         alt={alt}
         width={diameter}
         height={diameter}
+        fit="cover"
         placeholderWidth={diameter}
         placeholderHeight={diameter}
       />

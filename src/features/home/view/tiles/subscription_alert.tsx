@@ -1,6 +1,6 @@
 // The warning about the subscription, with the button to the subscription page and the account refresh on return.
 import { useEffect, useRef } from 'react';
-import { AlertBox } from '../chrome/shared_chrome';
+import { AlertBox } from '../../../../core/widgets/alert/alert_box';
 import styles from './subscription_alert.module.css';
 
 /** The app's lifecycle as the alert needs it: "paused" (in the background) and "resumed"; other states do not count. */

@@ -5,7 +5,8 @@ import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import type { ReadingProgress } from '../../../../core/models/reading_list/reading_list';
 import { useScreenSize } from '../../../../core/responsive';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
-import { ErrorPageBody, SlidingLoadingIndicator } from '../../../home/view/chrome/shared_chrome';
+import { ErrorPageBody } from '../../../../core/widgets/error/error_page_body';
+import { SlideLoadingIndicator } from '../../../../core/widgets/progress/slide_loading_indicator';
 import { AlbumTile } from '../../../home/view/tiles/album_tile';
 import { albumTileHeight, wrapColumns } from '../../../home/view/tiles/layout';
 import { VirtualGrid } from '../../../home/view/tiles/virtual_grid';
@@ -61,7 +62,7 @@ export function ReadingListsView() {
   const inset = isSmallScreen ? 16 : 32;
   const page = (which: ReadingListTab) => {
     if (state instanceof ReadingTrackingErrorState) return <ErrorPageBody message={texts.loadingError} />;
-    if (!(state instanceof ReadingTrackingLoadedState)) return <SlidingLoadingIndicator />;
+    if (!(state instanceof ReadingTrackingLoadedState)) return <SlideLoadingIndicator />;
     const failed = which === 0 ? state.readingListError : state.readingHistoryError;
     if (failed) return <p className={styles.listError}>{texts.listLoadError}</p>;
     const items = which === 0 ? state.readingList.readingListItems : state.readingHistory.readingListItems;

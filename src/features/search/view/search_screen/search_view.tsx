@@ -6,7 +6,8 @@ import type { AlbumShort } from '../../../../core/models/album/album';
 import { useScreenSize } from '../../../../core/responsive';
 import { SearchIcon } from '../../../../core/widgets/icons/icons';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
-import { ErrorPageBody, SlidingLoadingIndicator } from '../../../home/view/chrome/shared_chrome';
+import { ErrorPageBody } from '../../../../core/widgets/error/error_page_body';
+import { SlideLoadingIndicator } from '../../../../core/widgets/progress/slide_loading_indicator';
 import { useAlbumReadProgress } from '../../../home/view/tiles/album_progress';
 import { AlbumTile } from '../../../home/view/tiles/album_tile';
 import { HorizontalCategoryItemsList } from '../../../home/view/tiles/horizontal_category_items_list';
@@ -82,7 +83,7 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
         <ZarvoSearchBar onChange={(value) => bloc.add(new SearchSubmitValueEvent(value))} />
       </div>
       <div className={styles.results} aria-live="polite" aria-busy={state instanceof SearchLoadingState}>
-        {state instanceof SearchLoadingState && <SlidingLoadingIndicator />}
+        {state instanceof SearchLoadingState && <SlideLoadingIndicator />}
         {state instanceof SearchErrorState && <ErrorPageBody message={texts.loadingError} />}
         {state instanceof SearchDataLoadedState && (
           <>

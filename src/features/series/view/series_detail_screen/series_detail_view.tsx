@@ -6,7 +6,7 @@ import { useScreenSize } from '../../../../core/responsive';
 import { routeLocation } from '../../../../core/router/route_names';
 import { ZarvoCircularProgressIndicator } from '../../../../core/widgets/progress/zarvo_circular_progress_indicator';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
-import { ErrorPageBody } from '../../../home/view/chrome/shared_chrome';
+import { ErrorPageBody } from '../../../../core/widgets/error/error_page_body';
 import { useAlbumReadProgress } from '../../../home/view/tiles/album_progress';
 import { AlbumTileCover, albumTileLabel } from '../../../home/view/tiles/album_tile';
 import { CatalogueLink } from '../../../home/view/tiles/catalogue_link';

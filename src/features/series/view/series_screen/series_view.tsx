@@ -4,7 +4,7 @@ import { useBlocState } from '../../../../core/bloc/react';
 import { useScreenSize } from '../../../../core/responsive';
 import { ZarvoCircularProgressIndicator } from '../../../../core/widgets/progress/zarvo_circular_progress_indicator';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
-import { ErrorPageBody } from '../../../home/view/chrome/shared_chrome';
+import { ErrorPageBody } from '../../../../core/widgets/error/error_page_body';
 import { SeriesTile } from '../../../home/view/tiles/series_tile';
 import { VirtualGrid } from '../../../home/view/tiles/virtual_grid';
 import { type SeriesBloc, SeriesErrorState, SeriesLoadedState } from '../../bloc/series_bloc';
