@@ -37,7 +37,11 @@ export function readSettings(env: SettingsSource = import.meta.env): AppSettings
     zarvoApiUrl: withDefault('VITE_ZARVO_API_URL', `${DEV_SERVER_URL}/api`),
     redirectUrl: withDefault('VITE_REDIRECT_URL', 'zarvo://auth'),
     accountSubscriptionWebPageUri: withDefault('VITE_ZARVO_WEB_URL', DEV_SERVER_URL),
-    publisherWebPageUri: withDefault('VITE_ZARVO_PUBLISHER_URL', DEV_SERVER_URL),
+    // Without a publisher's site of its own, the product's website serves the publisher's pages.
+    publisherWebPageUri: withDefault(
+      'VITE_ZARVO_PUBLISHER_URL',
+      withDefault('VITE_ZARVO_WEB_URL', DEV_SERVER_URL),
+    ),
     zarvoWebPageUri: withDefault('VITE_ZARVO_WEB_URL', DEV_SERVER_URL),
     zarvoAppStoreUri: address(text('VITE_ZARVO_ANDROID_STORE_URI')),
     firebase: {
