@@ -123,6 +123,7 @@ describe('the app shell', () => {
     const { page, errors } = await freshPage(TABLET);
     const user = { page, servers };
     await openApp(user);
+    await emailField(page).waitFor();
     await screenshot(page, 'sign_in');
     await requestCode(user, 'tablet@example.org');
     await screenshot(page, 'code');
