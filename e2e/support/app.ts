@@ -130,3 +130,141 @@ export async function openLink(page: Page, link: string): Promise<void> {
     link,
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue verbs
+
+/** The subscription status, outages and profile data of the dev server. */
+export const catalogueControls = {
+  subscription: (servers: AppServers, email: string, status: string) =>
+    call(servers.devServer, 'POST', '/dev/accounts/subscription', { body: { account: email, status } }),
+  outage: (servers: AppServers, seconds = 60) =>
+    call(servers.devServer, 'POST', '/dev/outage', { body: { mode: '503', seconds, scope: 'api' } }),
+  endOutage: (servers: AppServers) => call(servers.devServer, 'DELETE', '/dev/outage'),
+  profiles: async (servers: AppServers, email: string) => {
+    const answer = await call(servers.devServer, 'GET', `/dev/state?email=${encodeURIComponent(email)}`);
+    const state = answer.body as {
+      accounts: { profiles: { name: string; readingPreference: string; readingList: unknown[] }[] }[];
+    };
+    return state.accounts[0].profiles;
+  },
+};
+
+/** Signs in, picks a profile without PIN, accepts the policy: the home tab shows. */
+export async function signInToHome(user: AppUser, email: string, profile = 'Noor'): Promise<void> {
+  await openApp(user);
+  await signIn(user, email);
+  await pickProfile(user, profile);
+  if (new URL(user.page.url()).pathname === '/privacy-policy') await acceptPolicy(user);
+  await user.page.waitForURL((url) => url.pathname === '/albums', { timeout: 30_000 });
+}
+
+/** Taps a tab of the bottom navigation by its name ("Albums", "Mijn lijst", "Reeksen", "Zoeken"). */
+export async function openTab({ page }: AppUser, name: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
+}
+
+/** A home row (or the found-series row) by its title. */
+export function categoryRow(page: Page, title: string) {
+  return page.getByRole('region', { name: title, exact: true });
+}
+
+/** Waits until every cover drawn in the row has its picture. */
+export async function waitForRowCovers(page: Page, title: string): Promise<number> {
+  const row = categoryRow(page, title);
+  await row.getByRole('link').first().waitFor({ timeout: 30_000 });
+  return row.evaluate(async (element) => {
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const images = [...element.querySelectorAll('img')];
+      if (images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0))
+        return images.length;
+      if (Date.now() > deadline) throw new Error('covers did not load');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+}
+
+/** Opens an album from its tile (named "series, title, percent"). */
+export async function openAlbumTile(
+  { page }: AppUser,
+  title: string,
+  within?: ReturnType<Page['getByRole']>,
+) {
+  const scope = within ?? page;
+  await scope
+    .getByRole('link', { name: new RegExp(`\\b${escapeRegExp(title)}, \\d+%$`) })
+    .first()
+    .click();
+  await page.getByRole('heading', { level: 1, name: title }).waitFor({ timeout: 30_000 });
+}
+
+/** The read progress a tile shows, in percent. */
+export async function tileProgress(scope: ReturnType<Page['getByRole']>, title: string): Promise<number> {
+  const label = await scope
+    .getByRole('link', { name: new RegExp(`\\b${escapeRegExp(title)}, \\d+%$`) })
+    .first()
+    .getAttribute('aria-label');
+  return Number(/(\d+)%$/.exec(label ?? '')?.[1] ?? NaN);
+}
+
+/** Opens the album's action sheet and taps an entry; the sheet stays open. */
+export async function albumAction({ page }: AppUser, entry: string): Promise<void> {
+  if ((await page.getByRole('dialog').count()) === 0)
+    await page.getByRole('button', { name: /^Meer acties/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: entry }).click();
+}
+
+export async function closeSheet({ page }: AppUser): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** Pulls the home list down with the mouse and lets go. */
+export async function pullToRefresh({ page }: AppUser): Promise<void> {
+  const list = page.getByTestId('__HOME_SCROLL_VIEW__');
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
+  await page.mouse.up();
+}
+
+export async function openSideMenu({ page }: AppUser): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
+  await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+}
+
+/** Chooses an entry of the side menu ("Contact", "Voorkeuren", "Licentie", …, "Uitloggen"). */
+export async function chooseMenuEntry({ page }: AppUser, entry: string): Promise<void> {
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry, exact: true }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
+}
+
+/** Switches reader in the side menu (a profile without PIN) and waits until the menu closed. */
+export async function switchReader(user: AppUser, name: string): Promise<void> {
+  await openSideMenu(user);
+  await user.page.getByRole('region', { name: 'Wissel van lezer' }).getByRole('button', { name }).click();
+  await user.page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** Types in the search field, one character at a time. */
+export async function search({ page }: AppUser, text: string, delay = 0): Promise<void> {
+  const field = page.getByRole('searchbox', { name: 'Zoek op albumtitel, reeks of nummer' });
+  await field.fill('');
+  await field.pressSequentially(text, { delay });
+}
+
+/** Tells the app it went to the background and came back (the page hidden, then shown). */
+export async function sendToBackgroundAndResume({ page }: AppUser): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const)
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -27,7 +27,7 @@ export function SequenceContainer({
 }
 
 /** A thin bar whose fill animates to a new progress over 500 ms. */
-export function AlbumReadProgressIndicator({ progress, width }: { progress: number; width: number }) {
+export function AlbumReadProgressIndicator({ progress }: { progress: number }) {
   return (
     <div
       className={styles.progressTrack}
@@ -39,7 +39,7 @@ export function AlbumReadProgressIndicator({ progress, width }: { progress: numb
     >
       <div
         className={styles.progressFill}
-        style={{ width: progressFill(width, progress) }}
+        style={{ width: `${progressFill(100, progress)}%` }}
         data-testid="tile-progress"
       />
     </div>
@@ -71,7 +71,7 @@ export function AlbumTileCover({
           <SequenceContainer album={album} />
         </span>
       </div>
-      <AlbumReadProgressIndicator progress={progress} width={width} />
+      <AlbumReadProgressIndicator progress={progress} />
     </div>
   );
 }

@@ -19,7 +19,7 @@ import styles from './preferences_page.module.css';
 
 export function EmailPlaceholderBox({ email }: { email: string }) {
   return (
-    <div className={styles.emailBox} aria-readonly="true">
+    <div className={styles.emailBox}>
       <EmailIcon />
       <span className={styles.email}>{email}</span>
     </div>

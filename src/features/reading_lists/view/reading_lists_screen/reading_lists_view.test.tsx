@@ -40,7 +40,7 @@ describe('reading lists view', () => {
     expect(screen.getByText('Strips die je volledig hebt uitgelezen.')).toBeTruthy();
     const panel = screen.getByRole('tabpanel');
     expect(within(panel).getByRole('link', { name: 'De Reeks, Uit, 100%' })).toBeTruthy();
-    expect(within(panel).getByTestId('tile-progress').style.width).toBe('163px');
+    expect(within(panel).getByTestId('tile-progress').style.width).toBe('100%');
   });
 
   it('an empty list shows an empty page without text; a fresh list is not loaded again', async () => {
