@@ -25,6 +25,7 @@ import {
   seriousViolations,
   signInToHome,
   switchReader,
+  tabTo,
   tileProgress,
   waitForRowCovers,
 } from './support/app';
@@ -302,6 +303,37 @@ describe('catalogue screens', () => {
     await page.waitForTimeout(1100);
     await pullToRefresh(user);
     await categoryRow(page, 'Nieuw').getByRole('link').first().waitFor();
+  });
+
+  it('phone: the menu, a tile, the album actions and the tabs are reached and used by keyboard', async () => {
+    const { user } = await freshUser(PHONE);
+    const { page } = user;
+    await signInToHome(user, 'toetsenbord@example.org');
+    await waitForRowCovers(page, 'Nieuw');
+    await tabTo(user, /^Menu$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
+    await tabTo(user, /Mus gaat op reis, 0%$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { level: 1, name: 'Mus gaat op reis' }).waitFor();
+    await tabTo(user, /^Meer acties/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Toevoegen aan lijst' }).waitFor();
+    await page.keyboard.press('Escape');
+    await tabTo(user, /^Terug$/);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/albums');
+    await tabTo(user, /^Reeksen$/);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/series');
+    await tabTo(user, /^Robo & Mus$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Eerste album eerst' }).waitFor();
+    await tabTo(user, /^Eerste album eerst/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Laatste album eerst' }).waitFor();
   });
 
   it('tablet: every catalogue screen laid out for large screens', async () => {

@@ -268,3 +268,16 @@ export async function sendToBackgroundAndResume({ page }: AppUser): Promise<void
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** Presses Tab until the focused element's accessible name (or text) matches; fails after `limit` presses. */
+export async function tabTo({ page }: AppUser, name: RegExp, limit = 60): Promise<string> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      return element ? (element.getAttribute('aria-label') ?? element.innerText ?? '').trim() : '';
+    });
+    if (name.test(focused)) return focused;
+  }
+  throw new Error(`nothing matching ${name} was reached by keyboard`);
+}
