@@ -1,6 +1,6 @@
 // A titled horizontal row of album and series tiles, drawn only near the screen, with its scroll progress bar.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenSize } from '../../../../core/responsive';
 import {
   AlbumCategoryItem,
@@ -19,12 +19,12 @@ function ProgressAlbumTile({ item }: { item: AlbumCategoryItem }) {
   return <AlbumTile album={album} progress={progress} width={TILE_WIDTH} />;
 }
 
-function CategoryItemTile({ item }: { item: CategoryItem }) {
+const CategoryItemTile = memo(function CategoryItemTile({ item }: { item: CategoryItem }) {
   if (item instanceof AlbumCategoryItem && item.album) return <ProgressAlbumTile item={item} />;
   if (item instanceof SerriesCategoryItem && item.series)
     return <SeriesTile series={item.series} width={TILE_WIDTH} />;
   return null;
-}
+});
 
 const itemKey = (item: CategoryItem, index: number) =>
   item instanceof AlbumCategoryItem
@@ -90,6 +90,7 @@ export function HorizontalCategoryItemsList({
     overscan: 3,
     initialRect: { width: size.width, height },
     getItemKey: (index) => itemKey(items[index], index),
+    useFlushSync: false,
   });
   const measure = useCallback(() => {
     if (scrollRef.current) setMetrics(readMetrics(scrollRef.current));

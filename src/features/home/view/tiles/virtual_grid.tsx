@@ -1,13 +1,41 @@
 // A grid of tiles in rows, drawing only the rows near the screen of the page's scroll container.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useWindowSize } from '../../../../core/responsive';
 import { TILE_GAP, gridRows } from './layout';
+
+interface RowProps<T> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => string;
+  readonly renderItem: (item: T) => ReactNode;
+}
+
+/** One row's tiles; scrolling moves the row without drawing its tiles again. */
+const GridRow = memo(function GridRow<T>({ items, itemKey, renderItem }: RowProps<T>) {
+  return (
+    <>
+      {items.map((item) => (
+        <div key={itemKey(item)} role="listitem">
+          {renderItem(item)}
+        </div>
+      ))}
+    </>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 export function VirtualGrid<T>({
   items,
   columns,
-  estimatedRowHeight,
+  rowHeight,
   scrollRef,
   itemKey,
   renderItem,
@@ -19,11 +47,13 @@ export function VirtualGrid<T>({
 }: {
   items: readonly T[];
   columns: number;
-  /** A first guess of a row's height; rows are measured once drawn (as high as their tallest tile). */
-  estimatedRowHeight: number;
+  /** A row's height: the tiles of a grid share one size, so no row is measured while scrolling. */
+  rowHeight: number;
   /** The page's scroll container. */
   scrollRef: RefObject<HTMLElement | null>;
+  /** Keep it stable (defined outside the render, or memoised): rows are drawn again when it changes. */
   itemKey: (item: T) => string;
+  /** Keep it stable too, for the same reason. */
   renderItem: (item: T) => ReactNode;
   /** A fixed column width; without it the columns share the width. */
   columnWidth?: number;
@@ -32,7 +62,8 @@ export function VirtualGrid<T>({
   style?: CSSProperties;
   label?: string;
 }) {
-  const rows = gridRows(items, columns);
+  // The same row arrays while the items stay, so rows that only move are not drawn again.
+  const shownRows = useMemo(() => gridRows(items, columns), [items, columns]);
   const windowSize = useWindowSize();
   const gridRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -44,14 +75,16 @@ export function VirtualGrid<T>({
   }, [scrollRef, items, columns, windowSize.width]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during render
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: shownRows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight + gap,
-    overscan: 2,
+    estimateSize: () => rowHeight + gap,
+    overscan: 3,
     scrollMargin: margin,
     // Until the scroll container is measured, the window's size stands in for it.
     initialRect: { width: windowSize.width, height: windowSize.height },
-    getItemKey: (index) => itemKey(rows[index][0]),
+    getItemKey: (index) => itemKey(shownRows[index][0]),
+    // Scrolling draws in React's own time, not inside the scroll event.
+    useFlushSync: false,
   });
   const template = columnWidth
     ? `repeat(${columns}, ${columnWidth}px)`
@@ -68,7 +101,6 @@ export function VirtualGrid<T>({
         <div
           key={virtualRow.key}
           data-index={virtualRow.index}
-          ref={virtualizer.measureElement}
           role="presentation"
           style={{
             position: 'absolute',
@@ -79,15 +111,11 @@ export function VirtualGrid<T>({
             display: 'grid',
             gridTemplateColumns: template,
             columnGap: gap,
-            paddingBottom: gap,
+            height: rowHeight,
             alignItems: 'start',
           }}
         >
-          {rows[virtualRow.index].map((item) => (
-            <div key={itemKey(item)} role="listitem">
-              {renderItem(item)}
-            </div>
-          ))}
+          <GridRow items={shownRows[virtualRow.index]} itemKey={itemKey} renderItem={renderItem} />
         </div>
       ))}
     </div>

@@ -1,6 +1,6 @@
 // The profile's reading lists: the albums on the list or being read, and those read to the end.
 import * as Tabs from '@radix-ui/react-tabs';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../../../core/bloc/react';
 import type { ReadingProgress } from '../../../../core/models/reading_list/reading_list';
 import { useScreenSize } from '../../../../core/responsive';
@@ -19,6 +19,8 @@ import {
 import { type ReadingListTab, readingListDescription, readingListTileWidth } from './layout';
 import styles from './reading_lists_view.module.css';
 
+const itemKey = (item: ReadingProgress) => item.album.id;
+
 function ReadingAlbumsList({
   items,
   scrollRef,
@@ -32,15 +34,19 @@ function ReadingAlbumsList({
   const inset = isSmallScreen ? 16 : 32;
   const tileWidth = readingListTileWidth(size.width, isSmallScreen);
   const columns = isSmallScreen ? 2 : wrapColumns(size.width - 2 * inset, tileWidth);
+  const renderItem = useCallback(
+    (item: ReadingProgress) => <AlbumTile album={item.album} progress={item.progress} width={tileWidth} />,
+    [tileWidth],
+  );
   return (
     <VirtualGrid
       items={items}
       columns={columns}
       columnWidth={isSmallScreen ? undefined : tileWidth}
-      estimatedRowHeight={albumTileHeight(tileWidth)}
+      rowHeight={albumTileHeight(tileWidth)}
       scrollRef={scrollRef}
-      itemKey={(item) => item.album.id}
-      renderItem={(item) => <AlbumTile album={item.album} progress={item.progress} width={tileWidth} />}
+      itemKey={itemKey}
+      renderItem={renderItem}
       style={{ marginInline: inset }}
       label={label}
     />
@@ -60,12 +66,20 @@ export function ReadingListsView() {
   });
   const { isSmallScreen } = useScreenSize();
   const inset = isSmallScreen ? 16 : 32;
+  // The state hands out copies of its lists on every read: take them once per state.
+  const lists = useMemo(
+    () =>
+      state instanceof ReadingTrackingLoadedState
+        ? [state.readingList.readingListItems, state.readingHistory.readingListItems]
+        : [[], []],
+    [state],
+  );
   const page = (which: ReadingListTab) => {
     if (state instanceof ReadingTrackingErrorState) return <ErrorPageBody message={texts.loadingError} />;
     if (!(state instanceof ReadingTrackingLoadedState)) return <SlideLoadingIndicator />;
     const failed = which === 0 ? state.readingListError : state.readingHistoryError;
     if (failed) return <p className={styles.listError}>{texts.listLoadError}</p>;
-    const items = which === 0 ? state.readingList.readingListItems : state.readingHistory.readingListItems;
+    const items = lists[which];
     return (
       <ReadingAlbumsList
         items={items}

@@ -1,5 +1,5 @@
 // Search as you type: the found series as a row of round tiles, the found albums as a grid of tiles.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/react';
 import { SerriesCategoryItem } from '../../../../core/models/home/home_categories';
 import type { AlbumShort } from '../../../../core/models/album/album';
@@ -18,10 +18,22 @@ import {
   SearchDataLoadedState,
   SearchErrorState,
   SearchLoadingState,
+  type SearchState,
   SearchSubmitValueEvent,
 } from '../../bloc/search_bloc';
 import { SERIES_RESULT_ROW_HEIGHT, albumResultTileWidth, searchBarMaxWidth } from './layout';
 import styles from './search_view.module.css';
+
+/** The text whose results (or loading) the screen shows; none in the initial state. */
+function shownSearchText(state: SearchState): string | undefined {
+  if (
+    state instanceof SearchDataLoadedState ||
+    state instanceof SearchLoadingState ||
+    state instanceof SearchErrorState
+  )
+    return state.searchText;
+  return undefined;
+}
 
 function ProgressAlbumTile({ album, width }: { album: AlbumShort; width: number }) {
   return <AlbumTile album={album} progress={useAlbumReadProgress(album.id)} width={width} />;
@@ -53,6 +65,8 @@ export function ZarvoSearchBar({ onChange }: { onChange: (value: string) => void
   );
 }
 
+const albumKey = (album: AlbumShort) => album.id;
+
 export function SearchView({ bloc }: { bloc: SearchBloc }) {
   const texts = useAppLocalizations();
   const state = useBlocState(bloc);
@@ -62,6 +76,12 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
   const inset = isSmallScreen ? 16 : 32;
   const tileWidth = albumResultTileWidth(size.width, isSmallScreen);
   const columns = isSmallScreen ? 2 : wrapColumns(size.width - 2 * inset, tileWidth);
+  // The result hands out a copy of its albums on every read: take one per shown result.
+  const albums = useMemo(() => (state instanceof SearchDataLoadedState ? state.albums.albums : []), [state]);
+  const renderAlbum = useCallback(
+    (album: AlbumShort) => <ProgressAlbumTile album={album} width={tileWidth} />,
+    [tileWidth],
+  );
   return (
     <div
       ref={scrollRef}
@@ -82,7 +102,16 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
       <div className={scrolledUnder ? styles.pinnedShadow : styles.pinned} style={{ paddingInline: inset }}>
         <ZarvoSearchBar onChange={(value) => bloc.add(new SearchSubmitValueEvent(value))} />
       </div>
-      <div className={styles.results} aria-live="polite" aria-busy={state instanceof SearchLoadingState}>
+      <div
+        className={styles.results}
+        aria-live="polite"
+        aria-busy={state instanceof SearchLoadingState}
+        data-testid="search-results"
+        data-search-text={shownSearchText(state)}
+        data-loading={
+          state instanceof SearchLoadingState || (state instanceof SearchDataLoadedState && state.isLoading)
+        }
+      >
         {state instanceof SearchLoadingState && <SlideLoadingIndicator />}
         {state instanceof SearchErrorState && <ErrorPageBody message={texts.loadingError} />}
         {state instanceof SearchDataLoadedState && (
@@ -95,13 +124,13 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
               />
             )}
             <VirtualGrid
-              items={state.albums.albums}
+              items={albums}
               columns={columns}
               columnWidth={isSmallScreen ? undefined : tileWidth}
-              estimatedRowHeight={albumTileHeight(tileWidth)}
+              rowHeight={albumTileHeight(tileWidth)}
               scrollRef={scrollRef}
-              itemKey={(album) => album.id}
-              renderItem={(album) => <ProgressAlbumTile album={album} width={tileWidth} />}
+              itemKey={albumKey}
+              renderItem={renderAlbum}
               style={{ marginInline: inset }}
               label={texts.searchTitle}
             />

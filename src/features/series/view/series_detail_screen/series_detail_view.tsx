@@ -1,5 +1,5 @@
 // One series: round cover, name and intro, the sort bar, and its albums in the chosen order.
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useBlocState } from '../../../../core/bloc/react';
 import type { AlbumShort } from '../../../../core/models/album/album';
 import { useScreenSize } from '../../../../core/responsive';
@@ -62,11 +62,22 @@ function SeriesAlbumTile({
   );
 }
 
+const albumKey = (album: AlbumShort) => album.id;
+
 export function SeriesDetailView({ bloc }: { bloc: SeriesDetailBloc }) {
   const state = useBlocState(bloc);
   const texts = useAppLocalizations();
   const { size, isSmallScreen } = useScreenSize();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const inset = seriesSideInset(isSmallScreen);
+  const columns = albumListingColumns(size.width, isSmallScreen);
+  const gap = 16;
+  const cellWidth = (size.width - 2 * inset - (columns - 1) * gap) / columns;
+  const seriesName = state instanceof SeriesDetailLoadedState ? state.series.name : '';
+  const renderAlbum = useCallback(
+    (album: AlbumShort) => <SeriesAlbumTile album={album} seriesName={seriesName} width={cellWidth} />,
+    [seriesName, cellWidth],
+  );
   if (state instanceof SeriesDetailErrorState) return <ErrorPageBody message={texts.loadingError} fullView />;
   if (!(state instanceof SeriesDetailLoadedState))
     return (
@@ -75,10 +86,6 @@ export function SeriesDetailView({ bloc }: { bloc: SeriesDetailBloc }) {
       </div>
     );
   const { series } = state;
-  const inset = seriesSideInset(isSmallScreen);
-  const columns = albumListingColumns(size.width, isSmallScreen);
-  const gap = 16;
-  const cellWidth = (size.width - 2 * inset - (columns - 1) * gap) / columns;
   const sort = sortButton(state.ascending, texts);
   return (
     <div ref={scrollRef} className={styles.scroll} style={{ paddingInline: inset }}>
@@ -108,12 +115,12 @@ export function SeriesDetailView({ bloc }: { bloc: SeriesDetailBloc }) {
         items={state.sortedAlbums}
         columns={columns}
         gap={gap}
-        estimatedRowHeight={
+        rowHeight={
           isSmallScreen ? seriesAlbumTileSize(cellWidth).height : albumListingCellHeight(cellWidth)
         }
         scrollRef={scrollRef}
-        itemKey={(album) => album.id}
-        renderItem={(album) => <SeriesAlbumTile album={album} seriesName={series.name} width={cellWidth} />}
+        itemKey={albumKey}
+        renderItem={renderAlbum}
         label={series.name}
       />
     </div>

@@ -1,5 +1,6 @@
 // The list of all series: title, description and a grid of round series tiles.
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
+import type { AlbumSeriesShort } from '../../../../core/models/series/album_series';
 import { useBlocState } from '../../../../core/bloc/react';
 import { useScreenSize } from '../../../../core/responsive';
 import { ZarvoCircularProgressIndicator } from '../../../../core/widgets/progress/zarvo_circular_progress_indicator';
@@ -11,11 +12,21 @@ import { type SeriesBloc, SeriesErrorState, SeriesLoadedState } from '../../bloc
 import { seriesGridCellHeight, seriesGridColumns, seriesSideInset } from './layout';
 import styles from '../series.module.css';
 
+const seriesKey = (series: AlbumSeriesShort) => series.id;
+
 export function SeriesView({ bloc }: { bloc: SeriesBloc }) {
   const state = useBlocState(bloc);
   const texts = useAppLocalizations();
   const { size, isSmallScreen } = useScreenSize();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const inset = seriesSideInset(isSmallScreen);
+  const columns = seriesGridColumns(size.width, isSmallScreen);
+  const gap = 24;
+  const cellWidth = Math.floor((size.width - 2 * inset - (columns - 1) * gap) / columns);
+  const renderSeries = useCallback(
+    (series: AlbumSeriesShort) => <SeriesTile series={series} width={cellWidth} />,
+    [cellWidth],
+  );
   if (state instanceof SeriesErrorState) return <ErrorPageBody message={texts.loadingError} fullView />;
   if (!(state instanceof SeriesLoadedState))
     return (
@@ -23,10 +34,6 @@ export function SeriesView({ bloc }: { bloc: SeriesBloc }) {
         <ZarvoCircularProgressIndicator />
       </div>
     );
-  const inset = seriesSideInset(isSmallScreen);
-  const columns = seriesGridColumns(size.width, isSmallScreen);
-  const gap = 24;
-  const cellWidth = (size.width - 2 * inset - (columns - 1) * gap) / columns;
   return (
     <div
       ref={scrollRef}
@@ -41,10 +48,10 @@ export function SeriesView({ bloc }: { bloc: SeriesBloc }) {
         items={state.series}
         columns={columns}
         gap={gap}
-        estimatedRowHeight={seriesGridCellHeight(cellWidth)}
+        rowHeight={seriesGridCellHeight(cellWidth)}
         scrollRef={scrollRef}
-        itemKey={(series) => series.id}
-        renderItem={(series) => <SeriesTile series={series} width={Math.floor(cellWidth)} />}
+        itemKey={seriesKey}
+        renderItem={renderSeries}
         label={texts.seriesTitle}
       />
     </div>

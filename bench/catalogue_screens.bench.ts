@@ -1,0 +1,269 @@
+// Catalogue screens on the production build in Chromium with 4× CPU throttling, against the dev server with
+// the standard and the large sample catalogue: the home tab's first row of covers, scrolling long lists, and
+// search while typing. Figures are ratios and counts within one run.
+import { mkdir } from 'node:fs/promises';
+import { createServer as createNetServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import type { SampleCatalogueSize } from '../dev_server/src/content/catalogue_types';
+import { type DevServer, startDevServer } from '../dev_server/src/server';
+import { appEnvironment } from '../test_support/browser/app_servers';
+import { launchChromium } from '../test_support/browser/chromium';
+import { type AppUser, openTab, search, signInToHome } from '../e2e/support/app';
+import { FRAME_BUDGET_MS } from './support/measure';
+import { registerBenchmark } from './support/registry';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PHONE = { width: 390, height: 844 };
+const TAPS = 7;
+const SCROLL_FRAMES = 300;
+const LONG_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
+const QUERY = 'observator';
+
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Milliseconds from the tap on the home tab to the frame after the first row's shown covers decoded. */
+async function homeTabTime(user: AppUser): Promise<number> {
+  const { page } = user;
+  await openTab(user, 'Reeksen');
+  await page.getByRole('list', { name: 'Reeksen' }).waitFor();
+  await page.evaluate(() => {
+    const holder = window as unknown as { zarvoTapAt: number };
+    document.addEventListener('pointerdown', () => (holder.zarvoTapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.getByRole('navigation').getByRole('button', { name: 'Albums', exact: true }).click();
+  return page.evaluate(async () => {
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    for (;;) {
+      const row = document.querySelector('[data-testid="__HOME_ALBUMS_OVERVIEW__"] section');
+      const shown = row
+        ? [...row.querySelectorAll('img')].filter((image) => {
+            const box = image.getBoundingClientRect();
+            return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+          })
+        : [];
+      if (shown.length > 0 && shown.every((image) => image.complete && image.naturalWidth > 0)) {
+        await Promise.all(shown.map((image) => image.decode().catch(() => undefined)));
+        await frame();
+        return performance.now() - (window as unknown as { zarvoTapAt: number }).zarvoTapAt;
+      }
+      await frame();
+    }
+  });
+}
+
+/** Frames longer than 1.5 intervals per 100 frames, while `scroller` scrolls (or stays, when idle). */
+async function longFramesPer100(page: Page, scroller: string, axis: 'x' | 'y' | 'idle'): Promise<number> {
+  return page.evaluate(
+    async ({ selector, direction, frames, longFrame }) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      element.scrollTo(0, 0);
+      const stamps: number[] = [];
+      await new Promise<void>((resolve) => {
+        const step = (now: number) => {
+          stamps.push(now);
+          if (direction === 'y') element.scrollTop += 12;
+          if (direction === 'x') element.scrollLeft += 12;
+          if (stamps.length > frames) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      let long = 0;
+      for (let i = 1; i < stamps.length; i++) if (stamps[i] - stamps[i - 1] > longFrame) long += 1;
+      return (long * 100) / frames;
+    },
+    { selector: scroller, direction: axis, frames: SCROLL_FRAMES, longFrame: LONG_FRAME_MS },
+  );
+}
+
+interface TypingFigures {
+  /** From the arrival of the last answer (the series search of the whole text) to its results' frame. */
+  lastAnswerToPaintMs: number;
+  /** Texts whose results were shown after those of a longer (newer) text. */
+  olderAfterNewer: string[];
+  shownTexts: string[];
+  searches: number;
+}
+
+async function typeQuery(user: AppUser): Promise<TypingFigures> {
+  const { page } = user;
+  await openTab(user, 'Zoeken');
+  await page.getByTestId('search-results').waitFor({ state: 'attached' });
+  await page.evaluate(() => {
+    const holder = window as unknown as { zarvoShown: { text: string; at: number }[] };
+    holder.zarvoShown = [];
+    const results = document.querySelector('[data-testid="search-results"]')!;
+    new MutationObserver(() => {
+      const text = results.getAttribute('data-search-text');
+      const loading = results.getAttribute('data-loading') === 'true';
+      if (text === null || loading) return;
+      requestAnimationFrame((at) => holder.zarvoShown.push({ text, at }));
+    }).observe(results, { attributes: true, childList: true, subtree: true });
+  });
+  await search(user, QUERY, 125);
+  await page.waitForFunction(
+    (query) => {
+      const results = document.querySelector('[data-testid="search-results"]');
+      return results?.getAttribute('data-search-text') === query && results.getAttribute('data-loading') === 'false';
+    },
+    QUERY,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(300);
+  return page.evaluate((query) => {
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes('/api/series?'))
+      .map((entry) => ({ text: new URL(entry.name).searchParams.get('searchText') ?? '', end: entry.responseEnd }));
+    const last = entries.filter((entry) => entry.text === query).at(-1)!;
+    const shown = (window as unknown as { zarvoShown: { text: string; at: number }[] }).zarvoShown;
+    const firstShownOfLast = shown.find((item) => item.text === query && item.at >= last.end);
+    const order = (text: string) => text.length;
+    const olderAfterNewer: string[] = [];
+    let newest = 0;
+    for (const item of shown) {
+      if (order(item.text) < newest) olderAfterNewer.push(item.text);
+      newest = Math.max(newest, order(item.text));
+    }
+    return {
+      lastAnswerToPaintMs: (firstShownOfLast?.at ?? Number.NaN) - last.end,
+      olderAfterNewer,
+      shownTexts: [...new Set(shown.map((item) => item.text))],
+      searches: performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/albums?')).length,
+    };
+  }, QUERY);
+}
+
+interface RunFigures {
+  homeMs: number;
+  seriesScroll: number;
+  idle: number;
+  searchScroll: number;
+  seriesRowScroll: number;
+  typing: TypingFigures;
+}
+
+async function measureCatalogue(browser: Browser, appUrl: string, devServer: DevServer, size: string): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: PHONE });
+  // The functions handed to the page are compiled with name helpers; the page gets the helper too.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  const page = await context.newPage();
+  const user: AppUser = {
+    page,
+    servers: { devServer: devServer as never, app: { url: appUrl, close: async () => {} }, appOrigin: appUrl, close: async () => {} },
+  };
+  try {
+    await signInToHome(user, `bench-${size}-${Date.now()}@example.org`);
+    await page.getByRole('region').first().waitFor({ timeout: 60_000 });
+    await throttle(page);
+    await homeTabTime(user); // first visit: covers enter the image cache
+    const times: number[] = [];
+    for (let i = 0; i < TAPS; i++) times.push(await homeTabTime(user));
+    await openTab(user, 'Reeksen');
+    await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
+    const idle = await longFramesPer100(page, '[data-testid="series-scroll"]', 'idle');
+    const seriesScroll = await longFramesPer100(page, '[data-testid="series-scroll"]', 'y');
+    await openTab(user, 'Zoeken');
+    await search(user, 'de');
+    await page.getByRole('list', { name: 'Zoek door onze strips' }).getByRole('link').first().waitFor({ timeout: 60_000 });
+    const searchScroll = await longFramesPer100(page, '[data-testid="search-scroll"]', 'y');
+    const seriesRowScroll = await longFramesPer100(page, '[data-testid="category-row-scroller"]', 'x');
+    await openTab(user, 'Albums');
+    const typing = await typeQuery(user);
+    return { homeMs: median(times), seriesScroll, idle, searchScroll, seriesRowScroll, typing };
+  } finally {
+    await context.close();
+  }
+}
+
+async function runCatalogueScreensBenchmark(): Promise<boolean> {
+  const devPort = await freePort();
+  const appPort = await freePort();
+  const devUrl = `http://127.0.0.1:${devPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const outDir = path.join(root, '.data', 'bench', 'catalogue_app');
+  const env = appEnvironment(devUrl, (await import('../dev_server/src/config')).DEV_ANON_KEY);
+  Object.assign(process.env, env);
+  await build({ root, logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server: PreviewServer = await preview({
+    root,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+  });
+  const browser = await launchChromium();
+  const figures: Partial<Record<SampleCatalogueSize, RunFigures>> = {};
+  try {
+    for (const size of ['full', 'large'] as const) {
+      const dataDir = path.join(root, '.data', 'bench', `catalogue_${size}`);
+      await mkdir(dataDir, { recursive: true });
+      const devServer = await startDevServer({
+        port: devPort,
+        host: '127.0.0.1',
+        dataDir,
+        sampleSize: size,
+        publicUrl: '',
+        allowedOrigins: [appUrl],
+        minimumAppVersion: '0.0.0',
+        log: () => undefined,
+      });
+      try {
+        figures[size] = await measureCatalogue(browser, appUrl, devServer, size);
+      } finally {
+        await devServer.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const standard = figures.full!;
+  const large = figures.large!;
+  const ratio = large.homeMs / standard.homeMs;
+  const homeMet = ratio <= 1.5;
+  const scrollMet = [large.seriesScroll, large.searchScroll, large.seriesRowScroll].every((n) => n - large.idle <= 1);
+  const paintMet = large.typing.lastAnswerToPaintMs <= FRAME_BUDGET_MS;
+  const orderMet = large.typing.olderAfterNewer.length === 0 && standard.typing.olderAfterNewer.length === 0;
+  const mark = (met: boolean) => (met ? 'met' : 'MISSED');
+  console.log(
+    `  home tab to first row painted: standard ${standard.homeMs.toFixed(0)} ms, large ${large.homeMs.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal <= 1.5) ${mark(homeMet)}`,
+  );
+  console.log(
+    `  long frames per 100 (idle baseline ${large.idle.toFixed(1)}): series list ${large.seriesScroll.toFixed(1)}, search results ${large.searchScroll.toFixed(1)}, found-series row ${large.seriesRowScroll.toFixed(1)} (goal <= baseline + 1) ${mark(scrollMet)}`,
+  );
+  for (const [name, run] of [
+    ['standard', standard],
+    ['large', large],
+  ] as const)
+    console.log(
+      `  typing "${QUERY}" at 8 letters a second (${name}): ${run.typing.searches} album searches; last answer to its results painted ${run.typing.lastAnswerToPaintMs.toFixed(1)} ms; shown in order: ${run.typing.shownTexts.join(' > ')}; older after newer: ${run.typing.olderAfterNewer.length}`,
+    );
+  console.log(
+    `  typing goals: last answer painted within one frame (${FRAME_BUDGET_MS.toFixed(1)} ms) ${mark(paintMet)}; never an older text after a newer one ${mark(orderMet)}`,
+  );
+  return homeMet && scrollMet && paintMet && orderMet;
+}
+
+registerBenchmark('Catalogue screens (production build, Chromium, 4x CPU throttling)', runCatalogueScreensBenchmark);
