@@ -100,18 +100,34 @@ async function longFramesPer100(page: Page, scroller: string, axis: 'x' | 'y' | 
 }
 
 interface TypingFigures {
-  /** From the arrival of the last answer (the series search of the whole text) to its results' frame. */
-  lastAnswerToPaintMs: number;
+  /** From the arrival of the last answer (the series search of the whole text) to its results' frame, per round. */
+  lastAnswerToPaintMs: number[];
   /** Texts whose results were shown after those of a longer (newer) text. */
   olderAfterNewer: string[];
   shownTexts: string[];
   searches: number;
 }
 
+const TYPING_ROUNDS = 3;
+
 async function typeQuery(user: AppUser): Promise<TypingFigures> {
+  const rounds: TypingFigures[] = [];
+  for (let round = 0; round < TYPING_ROUNDS; round++) rounds.push(await typeQueryOnce(user));
+  return {
+    lastAnswerToPaintMs: rounds.flatMap((r) => r.lastAnswerToPaintMs),
+    olderAfterNewer: rounds.flatMap((r) => r.olderAfterNewer),
+    shownTexts: rounds[rounds.length - 1].shownTexts,
+    searches: rounds.reduce((sum, r) => sum + r.searches, 0) / rounds.length,
+  };
+}
+
+/** Types the query into a fresh search tab and reads what was shown when. */
+async function typeQueryOnce(user: AppUser): Promise<TypingFigures> {
   const { page } = user;
+  await openTab(user, 'Albums');
   await openTab(user, 'Zoeken');
   await page.getByTestId('search-results').waitFor({ state: 'attached' });
+  await page.evaluate(() => performance.clearResourceTimings());
   await page.evaluate(() => {
     const holder = window as unknown as { zarvoShown: { text: string; at: number }[] };
     holder.zarvoShown = [];
@@ -127,7 +143,10 @@ async function typeQuery(user: AppUser): Promise<TypingFigures> {
   await page.waitForFunction(
     (query) => {
       const results = document.querySelector('[data-testid="search-results"]');
-      return results?.getAttribute('data-search-text') === query && results.getAttribute('data-loading') === 'false';
+      return (
+        results?.getAttribute('data-search-text') === query &&
+        results.getAttribute('data-loading') === 'false'
+      );
     },
     QUERY,
     { timeout: 60_000 },
@@ -136,7 +155,10 @@ async function typeQuery(user: AppUser): Promise<TypingFigures> {
   return page.evaluate((query) => {
     const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.name.includes('/api/series?'))
-      .map((entry) => ({ text: new URL(entry.name).searchParams.get('searchText') ?? '', end: entry.responseEnd }));
+      .map((entry) => ({
+        text: new URL(entry.name).searchParams.get('searchText') ?? '',
+        end: entry.responseEnd,
+      }));
     const last = entries.filter((entry) => entry.text === query).at(-1)!;
     const shown = (window as unknown as { zarvoShown: { text: string; at: number }[] }).zarvoShown;
     const firstShownOfLast = shown.find((item) => item.text === query && item.at >= last.end);
@@ -148,10 +170,12 @@ async function typeQuery(user: AppUser): Promise<TypingFigures> {
       newest = Math.max(newest, order(item.text));
     }
     return {
-      lastAnswerToPaintMs: (firstShownOfLast?.at ?? Number.NaN) - last.end,
+      lastAnswerToPaintMs: [(firstShownOfLast?.at ?? Number.NaN) - last.end],
       olderAfterNewer,
       shownTexts: [...new Set(shown.map((item) => item.text))],
-      searches: performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/albums?')).length,
+      searches: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/albums?')).length,
     };
   }, QUERY);
 }
@@ -165,14 +189,24 @@ interface RunFigures {
   typing: TypingFigures;
 }
 
-async function measureCatalogue(browser: Browser, appUrl: string, devServer: DevServer, size: string): Promise<RunFigures> {
+async function measureCatalogue(
+  browser: Browser,
+  appUrl: string,
+  devServer: DevServer,
+  size: string,
+): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: PHONE });
   // The functions handed to the page are compiled with name helpers; the page gets the helper too.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const page = await context.newPage();
   const user: AppUser = {
     page,
-    servers: { devServer: devServer as never, app: { url: appUrl, close: async () => {} }, appOrigin: appUrl, close: async () => {} },
+    servers: {
+      devServer: devServer as never,
+      app: { url: appUrl, close: async () => {} },
+      appOrigin: appUrl,
+      close: async () => {},
+    },
   };
   try {
     await signInToHome(user, `bench-${size}-${Date.now()}@example.org`);
@@ -187,10 +221,13 @@ async function measureCatalogue(browser: Browser, appUrl: string, devServer: Dev
     const seriesScroll = await longFramesPer100(page, '[data-testid="series-scroll"]', 'y');
     await openTab(user, 'Zoeken');
     await search(user, 'de');
-    await page.getByRole('list', { name: 'Zoek door onze strips' }).getByRole('link').first().waitFor({ timeout: 60_000 });
+    await page
+      .getByRole('list', { name: 'Zoek door onze strips' })
+      .getByRole('link')
+      .first()
+      .waitFor({ timeout: 60_000 });
     const searchScroll = await longFramesPer100(page, '[data-testid="search-scroll"]', 'y');
     const seriesRowScroll = await longFramesPer100(page, '[data-testid="category-row-scroller"]', 'x');
-    await openTab(user, 'Albums');
     const typing = await typeQuery(user);
     return { homeMs: median(times), seriesScroll, idle, searchScroll, seriesRowScroll, typing };
   } finally {
@@ -206,7 +243,12 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   const outDir = path.join(root, '.data', 'bench', 'catalogue_app');
   const env = appEnvironment(devUrl, (await import('../dev_server/src/config')).DEV_ANON_KEY);
   Object.assign(process.env, env);
-  await build({ root, logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({
+    root,
+    logLevel: 'silent',
+    mode: 'production',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
   const server: PreviewServer = await preview({
     root,
     logLevel: 'silent',
@@ -243,8 +285,10 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   const large = figures.large!;
   const ratio = large.homeMs / standard.homeMs;
   const homeMet = ratio <= 1.5;
-  const scrollMet = [large.seriesScroll, large.searchScroll, large.seriesRowScroll].every((n) => n - large.idle <= 1);
-  const paintMet = large.typing.lastAnswerToPaintMs <= FRAME_BUDGET_MS;
+  const scrollMet = [large.seriesScroll, large.searchScroll, large.seriesRowScroll].every(
+    (n) => n - large.idle <= 1,
+  );
+  const paintMet = median(large.typing.lastAnswerToPaintMs) <= FRAME_BUDGET_MS;
   const orderMet = large.typing.olderAfterNewer.length === 0 && standard.typing.olderAfterNewer.length === 0;
   const mark = (met: boolean) => (met ? 'met' : 'MISSED');
   console.log(
@@ -258,12 +302,15 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     ['large', large],
   ] as const)
     console.log(
-      `  typing "${QUERY}" at 8 letters a second (${name}): ${run.typing.searches} album searches; last answer to its results painted ${run.typing.lastAnswerToPaintMs.toFixed(1)} ms; shown in order: ${run.typing.shownTexts.join(' > ')}; older after newer: ${run.typing.olderAfterNewer.length}`,
+      `  typing "${QUERY}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${run.typing.searches} album searches a round; last answer to its results painted ${run.typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(run.typing.lastAnswerToPaintMs).toFixed(1)}); shown in order: ${run.typing.shownTexts.join(' > ')}; older after newer: ${run.typing.olderAfterNewer.length}`,
     );
   console.log(
-    `  typing goals: last answer painted within one frame (${FRAME_BUDGET_MS.toFixed(1)} ms) ${mark(paintMet)}; never an older text after a newer one ${mark(orderMet)}`,
+    `  typing goals: last answer painted within one frame (${FRAME_BUDGET_MS.toFixed(1)} ms, median, large) ${mark(paintMet)}; never an older text after a newer one ${mark(orderMet)}`,
   );
   return homeMet && scrollMet && paintMet && orderMet;
 }
 
-registerBenchmark('Catalogue screens (production build, Chromium, 4x CPU throttling)', runCatalogueScreensBenchmark);
+registerBenchmark(
+  'Catalogue screens (production build, Chromium, 4x CPU throttling)',
+  runCatalogueScreensBenchmark,
+);

@@ -1,6 +1,6 @@
 // A titled horizontal row of album and series tiles, drawn only near the screen, with its scroll progress bar.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, memo, useEffect, useRef, useState } from 'react';
 import { useScreenSize } from '../../../../core/responsive';
 import {
   AlbumCategoryItem,
@@ -37,10 +37,23 @@ function readMetrics(element: HTMLElement): ScrollMetrics {
   return { offset: element.scrollLeft, minExtent: 0, maxExtent: element.scrollWidth - element.clientWidth };
 }
 
-/** A thin track as wide as the row with a fill following the scroll; nothing when every tile fits. */
-export function ScrollProgressBar({ metrics, margin }: { metrics: ScrollMetrics; margin: number }) {
+/**
+ * A thin track as wide as the row with a fill following the row's scroll; nothing when every tile fits. It
+ * listens to the row itself, so scrolling redraws the bar alone.
+ */
+export function ScrollProgressBar({
+  scrollRef,
+  margin,
+  contentSize,
+}: {
+  scrollRef: RefObject<HTMLElement | null>;
+  margin: number;
+  /** The row's content width: the extents are read again when it changes. */
+  contentSize: number;
+}) {
   const trackRef = useRef<HTMLDivElement>(null);
   const [trackWidth, setTrackWidth] = useState(0);
+  const [metrics, setMetrics] = useState<ScrollMetrics>({ offset: 0, minExtent: 0, maxExtent: 0 });
   useEffect(() => {
     const track = trackRef.current;
     if (!track) return;
@@ -50,6 +63,14 @@ export function ScrollProgressBar({ metrics, margin }: { metrics: ScrollMetrics;
     observer.observe(track);
     return () => observer.disconnect();
   }, []);
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const read = () => setMetrics(readMetrics(scroller));
+    read();
+    scroller.addEventListener('scroll', read, { passive: true });
+    return () => scroller.removeEventListener('scroll', read);
+  }, [scrollRef, contentSize, trackWidth]);
   const fill = scrollProgressFill(trackWidth, metrics);
   const fits = metrics.maxExtent <= metrics.minExtent;
   return (
@@ -78,7 +99,6 @@ export function HorizontalCategoryItemsList({
   const { size, isSmallScreen } = useScreenSize();
   const inset = categoryRowSideInset(isSmallScreen);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [metrics, setMetrics] = useState<ScrollMetrics>({ offset: 0, minExtent: 0, maxExtent: 0 });
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during render
   const virtualizer = useVirtualizer({
     horizontal: true,
@@ -92,19 +112,13 @@ export function HorizontalCategoryItemsList({
     getItemKey: (index) => itemKey(items[index], index),
     useFlushSync: false,
   });
-  const measure = useCallback(() => {
-    if (scrollRef.current) setMetrics(readMetrics(scrollRef.current));
-  }, []);
   const totalSize = virtualizer.getTotalSize();
-  useEffect(() => {
-    measure();
-  }, [measure, totalSize, size.width]);
   return (
     <section className={styles.row} style={{ height }} aria-label={title}>
       <h2 className={styles.title} style={{ paddingInline: inset }}>
         {title}
       </h2>
-      <div ref={scrollRef} className={styles.scroller} onScroll={measure} data-testid="category-row-scroller">
+      <div ref={scrollRef} className={styles.scroller} data-testid="category-row-scroller">
         <div style={{ width: totalSize, height: '100%', position: 'relative' }}>
           {virtualizer.getVirtualItems().map((virtual) => (
             <div
@@ -117,7 +131,7 @@ export function HorizontalCategoryItemsList({
           ))}
         </div>
       </div>
-      <ScrollProgressBar metrics={metrics} margin={inset} />
+      <ScrollProgressBar scrollRef={scrollRef} margin={inset} contentSize={totalSize + size.width} />
     </section>
   );
 }

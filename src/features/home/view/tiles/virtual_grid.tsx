@@ -112,6 +112,8 @@ export function VirtualGrid<T>({
             gridTemplateColumns: template,
             columnGap: gap,
             height: rowHeight,
+            // A row's drawing never reaches past it: a new row does not lay out or paint the others.
+            contain: 'layout paint style',
             alignItems: 'start',
           }}
         >
