@@ -33,7 +33,7 @@ const DECODE_LABELS = {
   storedBlobNoConversion: 'the same, no colour space conversion or premultiply',
   bytesThenBlob: 'bytes read first, createImageBitmap(new Blob(bytes))',
   imageDecoder: 'ImageDecoder(bytes), createImageBitmap(VideoFrame)',
-  managerPage: 'the cache manager: read and decode the page',
+  managerPage: 'the cache manager: preload the page (reader reopened)',
 } as const;
 type DecodeName = keyof typeof DECODE_LABELS;
 
@@ -182,6 +182,7 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
           if (!blob) throw new Error('not cached');
           return blob;
         };
+        const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort(store));
         const ways: Record<DecodeName, () => Promise<unknown>> = {
           storedBlob: () =>
             Promise.all(
@@ -218,8 +219,8 @@ export async function runImageCacheBrowserBenchmark(): Promise<boolean> {
                 decoder.close();
               }),
             ),
+          // The app's one manager, the reader opened again: its memory was emptied when the reader closed.
           managerPage: async () => {
-            const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort(store));
             await manager.preLoadImages(addresses);
             manager.disposeUiImages();
           },
