@@ -219,6 +219,6 @@ async function readerEngineBenchmark(): Promise<boolean> {
 
 registerBenchmark('Reader engine: scripted read with the in-memory image port', readerEngineBenchmark);
 registerBenchmark(
-  'Page image cache in headless Chromium: Cache Storage against the dev server',
+  'Page image cache in headless Chromium: three file stores against the dev server',
   runImageCacheBrowserBenchmark,
 );
