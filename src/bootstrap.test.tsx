@@ -8,6 +8,7 @@ import { Bloc, BlocObserver } from './core/bloc/bloc';
 import { setLogSink } from './core/log/log';
 import { MemoryGlobalErrors } from './platform/errors';
 import { RecordingTelemetry } from './platform/telemetry';
+import { ConfigurationError } from './settings';
 
 let logged: string[];
 let restoreSink: (line: string) => void;
@@ -134,5 +135,23 @@ describe('bootstrap', () => {
       ['database cannot be opened', 'zone'],
     ]);
     expect(logged.some((line) => line.startsWith('Error: database cannot be opened'))).toBe(true);
+  });
+
+  it('an empty setting shows which one on screen instead of a blank page, and is reported', async () => {
+    const telemetry = new RecordingTelemetry();
+    await act(async () => {
+      started = await bootstrap(
+        async () => {
+          throw new ConfigurationError('VITE_SUPABASE_KEY');
+        },
+        { container, telemetry, errors: new MemoryGlobalErrors() },
+      );
+    });
+    expect(container.querySelector('[role="alert"]')?.textContent).toBe(
+      'De app is niet goed ingesteldDe instelling VITE_SUPABASE_KEY is leeg. Vul ze in (in .env of in de omgeving) en start de app opnieuw.',
+    );
+    expect(telemetry.errors.map(({ error, source }) => [(error as Error).name, source])).toEqual([
+      ['ConfigurationError', 'zone'],
+    ]);
   });
 });

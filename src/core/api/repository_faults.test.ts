@@ -7,7 +7,12 @@ import { SupabaseToken } from '../models/token/token';
 import { ZarvoAccountRepositoryApiImpl } from './account/zarvo_account_repository';
 import { ZarvoRepositoryApiImpl } from './catalogue/zarvo_repository';
 import { HttpClientError } from './http/http_types';
-import { makeApiFixture, testDevice, validToken, type ApiFixture } from '../../../test_support/api/api_fixture';
+import {
+  makeApiFixture,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../../../test_support/api/api_fixture';
 import {
   closedPortUrl,
   dropConnection,

@@ -1,13 +1,5 @@
 // State holders: events in, immutable states out, one async task per handled event.
-import {
-  Observable,
-  Subject,
-  type Subscription,
-  concatMap,
-  filter,
-  mergeMap,
-  switchMap,
-} from 'rxjs';
+import { Observable, Subject, type Subscription, concatMap, filter, mergeMap, switchMap } from 'rxjs';
 import { deepEquals } from '../equatable';
 import { logError } from '../log/log';
 

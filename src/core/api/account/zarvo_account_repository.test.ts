@@ -4,7 +4,10 @@ import type { Account } from '../../models/account/account';
 import { LightStorageKey } from '../../storage/light_local_storage';
 import { SupabaseToken } from '../../models/token/token';
 import type { Either } from '../either';
-import { startDevServerFixture, type DevServerFixture } from '../../../../test_support/api/dev_server_fixture';
+import {
+  startDevServerFixture,
+  type DevServerFixture,
+} from '../../../../test_support/api/dev_server_fixture';
 import { ZarvoApiException } from '../zarvo_api_exception';
 import { NoAccountSignedInException, type AccountFailure } from './zarvo_account_repository';
 

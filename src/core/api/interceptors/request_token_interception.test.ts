@@ -12,7 +12,12 @@ import {
   validToken,
   type ApiFixture,
 } from '../../../../test_support/api/api_fixture';
-import { json, startLocalServer, type LocalServer, type Route } from '../../../../test_support/api/local_server';
+import {
+  json,
+  startLocalServer,
+  type LocalServer,
+  type Route,
+} from '../../../../test_support/api/local_server';
 import { classifyRequest } from './request_token_interception';
 
 let server: LocalServer;

@@ -2,7 +2,12 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../log/log';
-import { makeApiFixture, testDevice, validToken, type ApiFixture } from '../../../../test_support/api/api_fixture';
+import {
+  makeApiFixture,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../../../../test_support/api/api_fixture';
 import { json, startLocalServer, type LocalServer } from '../../../../test_support/api/local_server';
 import { ZarvoApiErrorCode, ZarvoApiException } from '../zarvo_api_exception';
 import { Boundary } from '../../models/book/boundary';

@@ -4,7 +4,12 @@ import { ZarvoQueue } from '@morvik/zarvo_queue';
 import { call, profileToken, signIn, startTestServer, type TestServer } from 'dev_server/src/test_support';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../log/log';
-import { makeApiFixture, testDevice, validToken, type ApiFixture } from '../../../../test_support/api/api_fixture';
+import {
+  makeApiFixture,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../../../../test_support/api/api_fixture';
 import { ZarvoApiErrorCode } from '../zarvo_api_exception';
 import { Boundary } from '../../models/book/boundary';
 import { LogicalPageFrame } from '../../models/book/logical_page_frame';
@@ -15,7 +20,10 @@ import {
   ZarvoQueueReadingSessionDestination,
   ZarvoQueueReadingSessionsSourceRepository,
 } from './reading_session_queue';
-import { ReadingSessionReadTrackerEvent, ReadingSessionTimeTrackerEvent } from '../../models/reading_session/reading_session_event';
+import {
+  ReadingSessionReadTrackerEvent,
+  ReadingSessionTimeTrackerEvent,
+} from '../../models/reading_session/reading_session_event';
 import { ReadingSessionRepositoryImpl } from './reading_session_repository_impl';
 
 interface ServerSession {
