@@ -1,5 +1,4 @@
 // Start-up: guarded error handling, the state-holder observer, analytics and error reporting, then the root.
-import { MorvikBloc } from '@morvik/morvik_authentication';
 import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppBlocObserver } from './core/bloc/app_bloc_observer';
@@ -87,16 +86,9 @@ export async function bootstrap(builder: RootBuilder, options: BootstrapOptions 
   }
 }
 
-/** One observer for the app's state holders and those of the sign-in library. */
+/** One observer for the app's state holders and those of the sign-in library (they share one base). */
 export function installObserver(observer: BlocObserver): void {
   Bloc.observer = observer;
-  MorvikBloc.observer = {
-    onCreate: (bloc) => observer.onCreate(bloc),
-    onEvent: (bloc, event) => observer.onEvent(bloc, event),
-    onChange: (bloc, change) => observer.onChange(bloc, change),
-    onError: (bloc, error) => observer.onError(bloc, error),
-    onClose: (bloc) => observer.onClose(bloc),
-  };
 }
 
 function stackOf(error: unknown): string | undefined {
