@@ -7,7 +7,12 @@ import { SupabaseToken } from '../models/token/token';
 import { ZarvoAccountRepositoryApiImpl } from './account/zarvo_account_repository';
 import { ZarvoRepositoryApiImpl } from './catalogue/zarvo_repository';
 import { HttpClientError } from './http/http_types';
-import { makeApiFixture, testDevice, validToken, type ApiFixture } from '../../../test_support/api/api_fixture';
+import {
+  makeApiFixture,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../../../test_support/api/api_fixture';
 import {
   closedPortUrl,
   dropConnection,
@@ -230,6 +235,19 @@ describe('account faults', () => {
     server.route('POST /api/accounts/profiles/p1', route);
     await expect(accounts().getProfileToken('p1', '1234')).rejects.toMatchObject({ errorCode: code });
     expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ pin: '1234' });
+  });
+
+  it('getProfileToken remembers the chosen profile before it stores the token', async () => {
+    server.route('POST /api/accounts/profiles/p2', answer(200, token));
+    const written: string[] = [];
+    const set = f.secure.set.bind(f.secure);
+    f.secure.set = (key, value) => {
+      written.push(key);
+      return set(key, value);
+    };
+    await accounts().getProfileToken('p2', '1234');
+    expect(written).toEqual([LightStorageKey.lastProfileInfo, LightStorageKey.profileToken]);
+    expect(await f.storage.readProfileInfo()).toEqual({ profileId: 'p2', pin: '1234' });
   });
 
   it('setReadingPreference sends exactly the preference', async () => {

@@ -93,6 +93,8 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
         },
       );
       const token = this.sanitizeResponse(answer, applicationTokenFromAnswer);
+      // The choice before its token: a request for one profile never goes out with another's token.
+      await this.storage.writeProfileInfo(profileId, pin ?? null);
       await this.storage.writeToken(LightStorageKey.profileToken, token);
       return token;
     } catch (failure) {

@@ -27,6 +27,9 @@ export const refreshJwtPath = '/api/accounts/refreshJwt';
 const refreshFailedMessage = 'An error occurred while refreshing user tokens';
 const invalidResponseMessage = 'Invalid response data';
 
+/** Request extra naming the profile a profile-token request is made for; it goes out only under that profile. */
+export const profileIdExtra = 'profileId';
+
 /** Which bearer token a request needs, by its address. */
 export function classifyRequest(address: string, baseUrl: string): RequestClass {
   if (!address.startsWith(apiPrefix(baseUrl))) return 'untouched';
@@ -168,6 +171,13 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     try {
       let token = await this.storage.readToken(LightStorageKey.profileToken);
       if (!token || token.isExpired(this.now())) token = await this.refreshProfileToken();
+      // Read after the token: a profile choice stores its record before its token, so a token of another
+      // profile is never taken for this one.
+      const owner = request.extra[profileIdExtra];
+      if (typeof owner === 'string' && (await this.storage.readProfileInfo())?.profileId !== owner) {
+        handler.reject(HttpClientError.cancel(HttpRequest.empty(), 'Another profile is chosen'));
+        return;
+      }
       request.setHeader('authorization', `Bearer ${token.accessToken}`);
       handler.next(request);
     } catch (failure) {
