@@ -9,6 +9,7 @@ import { pathSegment } from '../api_address';
 import { BaseApiRepository } from '../base_api_repository';
 import { left, right, type Either } from '../either';
 import { HttpClientError, type RequestInit } from '../http/http_types';
+import { isAppVersionRejection } from '../interceptors/zarvo_app_version_interception';
 import { applicationTokenFromAnswer } from '../token_answer';
 import { ZarvoApiErrorCode, ZarvoApiException, failureText } from '../zarvo_api_exception';
 
@@ -44,6 +45,15 @@ function isBlockedAnswer(failure: unknown): failure is HttpClientError {
   return failure instanceof HttpClientError && !failure.isCancel && failure.response?.status === 400;
 }
 
+/** A failed token trade: the service's refusal, a refused app version, or anything else (no connection, 5xx). */
+function tradeFailureCode(failure: unknown): ZarvoApiErrorCode {
+  if (!(failure instanceof HttpClientError) || failure.isCancel || !failure.response)
+    return ZarvoApiErrorCode.general;
+  if (isAppVersionRejection(failure.response)) return ZarvoApiErrorCode.invalidAppVersion;
+  const status = failure.response.status;
+  return status === 400 || status === 403 ? ZarvoApiErrorCode.accountBlocked : ZarvoApiErrorCode.general;
+}
+
 export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements ZarvoAccountRepository {
   async getAccount(): Promise<Either<AccountFailure, Account>> {
     try {
@@ -77,8 +87,7 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
       return token;
     } catch (failure) {
       logError(failure);
-      const code = isBlockedAnswer(failure) ? ZarvoApiErrorCode.accountBlocked : ZarvoApiErrorCode.general;
-      throw new ZarvoApiException(failureText(failure), code);
+      throw new ZarvoApiException(failureText(failure), tradeFailureCode(failure));
     }
   }
 
