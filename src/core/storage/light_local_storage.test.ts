@@ -169,6 +169,31 @@ describe('tokens', () => {
   );
 });
 
+describe('signing out', () => {
+  it('drops the writes of work begun before the account token was removed, and only those', async () => {
+    const before = storage.accountGeneration;
+    await storage.removeSecure(LightStorageKey.profileToken);
+    await storage.removeProfileInfo();
+    expect(storage.accountGeneration).toBe(before);
+    await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('first', expiry), before);
+    expect((await storage.readToken(LightStorageKey.accountToken))?.accessToken).toBe('first');
+
+    await storage.removeSecure(LightStorageKey.accountToken);
+    expect(storage.accountGeneration).not.toBe(before);
+    await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('late', expiry), before);
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('late', expiry), before);
+    await storage.writeProfileInfo('p1', '1234', before);
+    expect([...secure.entries.keys()]).toEqual([]);
+    expect(log.join('\n')).not.toContain('1234');
+
+    const now = storage.accountGeneration;
+    await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('next', expiry), now);
+    await storage.writeProfileInfo('p2', null);
+    expect((await storage.readToken(LightStorageKey.accountToken))?.accessToken).toBe('next');
+    expect(await storage.readProfileInfo()).toEqual({ profileId: 'p2', pin: null });
+  });
+});
+
 describe('last profile', () => {
   it.each([
     ['with a PIN', '1234'],

@@ -71,6 +71,7 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
   }
 
   async getAccountToken(sessionToken: SupabaseToken): Promise<ApplicationToken> {
+    const generation = this.storage.accountGeneration;
     try {
       const device = this.deviceInfo;
       const answer = await this.client.get(this.endpoint('/api/accounts/tradeSupabaseJwt'), {
@@ -83,7 +84,7 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
         },
       });
       const token = this.sanitizeResponse(answer, applicationTokenFromAnswer);
-      await this.storage.writeToken(LightStorageKey.accountToken, token);
+      await this.storage.writeToken(LightStorageKey.accountToken, token, generation);
       return token;
     } catch (failure) {
       logError(failure);
@@ -92,6 +93,7 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
   }
 
   async getProfileToken(profileId: string, pin: string | null): Promise<ApplicationToken> {
+    const generation = this.storage.accountGeneration;
     try {
       const headers = this.getBasicHeaders(await this.accountAuthorization);
       const answer = await this.client.post(
@@ -103,8 +105,8 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
       );
       const token = this.sanitizeResponse(answer, applicationTokenFromAnswer);
       // The choice before its token: a request for one profile never goes out with another's token.
-      await this.storage.writeProfileInfo(profileId, pin ?? null);
-      await this.storage.writeToken(LightStorageKey.profileToken, token);
+      await this.storage.writeProfileInfo(profileId, pin ?? null, generation);
+      await this.storage.writeToken(LightStorageKey.profileToken, token, generation);
       return token;
     } catch (failure) {
       logError(failure);

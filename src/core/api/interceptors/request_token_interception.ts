@@ -147,10 +147,12 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     request: HttpRequest,
     handler: RequestInterceptorHandler,
   ): Promise<void> {
+    // Read first: a renewal that comes back after a sign-out stores nothing.
+    const generation = this.storage.accountGeneration;
     try {
       let token = await this.storage.readToken(LightStorageKey.accountToken);
       if (!token) throw new ZarvoApiException('No account token found', ZarvoApiErrorCode.unauthorized);
-      if (token.isExpired(this.now())) token = await this.refreshAccountToken(token);
+      if (token.isExpired(this.now())) token = await this.refreshAccountToken(token, generation);
       request.setHeader('authorization', `Bearer ${token.accessToken}`);
       handler.next(request);
     } catch (failure) {
@@ -167,10 +169,11 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     request: HttpRequest,
     handler: RequestInterceptorHandler,
     retryCount: number,
+    generation = this.storage.accountGeneration,
   ): Promise<void> {
     try {
       let token = await this.storage.readToken(LightStorageKey.profileToken);
-      if (!token || token.isExpired(this.now())) token = await this.refreshProfileToken();
+      if (!token || token.isExpired(this.now())) token = await this.refreshProfileToken(generation);
       // Read after the token: a profile choice stores its record before its token, so a token of another
       // profile is never taken for this one.
       const owner = request.extra[profileIdExtra];
@@ -192,7 +195,7 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
         await this.storage
           .removeSecure(LightStorageKey.profileToken)
           .catch((error: unknown) => logError(error));
-        await this.handleProfileTokenRequest(request, handler, retryCount + 1);
+        await this.handleProfileTokenRequest(request, handler, retryCount + 1, generation);
         return;
       }
       this.record(new ZarvoApiException(refreshFailedMessage, ZarvoApiErrorCode.unauthorized));
@@ -200,22 +203,22 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     }
   }
 
-  /** Refreshes the account token and stores the new one. */
-  private refreshAccountToken(current: Token): Promise<Token> {
+  /** Refreshes the account token and stores the new one, unless the account was signed out since `generation`. */
+  private refreshAccountToken(current: Token, generation: number): Promise<Token> {
     return this.shared(`account:${current.accessToken}`, async () => {
       const token = await this.fetchToken(() => this.accountRefreshRequest(current), 0);
-      await this.storage.writeToken(LightStorageKey.accountToken, token);
+      await this.storage.writeToken(LightStorageKey.accountToken, token, generation);
       return token;
     });
   }
 
-  /** Obtains a new profile token for the last chosen profile and stores it. */
-  private async refreshProfileToken(): Promise<Token> {
+  /** Obtains a new profile token for the last chosen profile and stores it, as for the account token. */
+  private async refreshProfileToken(generation: number): Promise<Token> {
     const profile = await this.storage.readProfileInfo();
     let account = await this.storage.readToken(LightStorageKey.accountToken);
     if (!account) throw new ZarvoApiException('No account token found', ZarvoApiErrorCode.unauthorized);
     if (!profile) throw new ZarvoApiException('No profile info found', ZarvoApiErrorCode.profileNotFound);
-    if (account.isExpired(this.now())) account = await this.refreshAccountToken(account);
+    if (account.isExpired(this.now())) account = await this.refreshAccountToken(account, generation);
     const accountToken = account;
     return this.shared(
       `profile:${accountToken.accessToken}:${profile.profileId}:${profile.pin ?? ''}`,
@@ -233,7 +236,7 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
           }
           throw failure;
         }
-        await this.storage.writeToken(LightStorageKey.profileToken, token);
+        await this.storage.writeToken(LightStorageKey.profileToken, token, generation);
         return token;
       },
     );
