@@ -103,9 +103,11 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
   onError(error: HttpClientError, handler: ErrorInterceptorHandler): void {
     if (error.response && this.isApiRequest(error.request)) {
       const failure = classifyErrorAnswer(error.response);
-      // A refused PIN is answered 401/403 but is no lost sign-in: the reader may try again.
+      // A refused PIN (403) is no lost sign-in: the reader may try again. A 401 there is a refused account token.
       const refusedPin =
-        failure?.errorCode === ZarvoApiErrorCode.unauthorized && this.isProfileTokenExchange(error.request);
+        failure?.errorCode === ZarvoApiErrorCode.unauthorized &&
+        error.response.status === 403 &&
+        this.isProfileTokenExchange(error.request);
       if (failure && !refusedPin) this.record(failure);
     }
     handler.next(error);
