@@ -130,7 +130,7 @@ describe('tokens', () => {
     expect(JSON.parse(secure.entries.get('accountToken')!)).toEqual({
       accessToken: 'jwt-account',
       refreshToken: null,
-      expiresAt: '2030-01-02T03:04:05.006',
+      expiresAt: expect.stringMatching(/^2030-01-02T03:04:05\.006[+-]\d{2}:\d{2}$/),
       tokenType: 'TokenType.APPLICATION',
     });
     const read = await storage.readToken(LightStorageKey.accountToken);
