@@ -7,6 +7,7 @@ import { BookReadingSettings } from '../src/core/models/book_reading_settings/bo
 import type { DecodedImage } from '../src/core/cache/zarvo_image_widget_cache_manager';
 import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../src/core/cache/zarvo_image_widget_cache_manager';
 import { BookReaderController } from '../src/features/book_reader/reader/controller/book_reader_controller';
+import { addressesOfMoments } from '../src/features/book_reader/reader/controller/reader_preload_window';
 import { InMemoryImageCachePort } from '../src/platform/image_cache/in_memory_image_cache_port';
 import { Book } from '../src/core/models/book/book';
 import { guidedBook } from '../test_support/reader_test_book';
@@ -62,18 +63,7 @@ class PositionWindowController extends BookReaderController {
       position.plus(Duration.fromSeconds(1)),
       Duration.fromMilliseconds(playbook.totalDuration - 1),
     );
-    const addresses = new Set<string>();
-    for (const moment of playbook.getMomentsBetween(from, until)) {
-      const frame = this.logicalBook.framesByNumber.get(
-        moment.progress > 0.5 ? moment.frame2 : moment.frame1,
-      );
-      const page = frame && this.logicalBook.pages[frame.logicalPage - 1];
-      for (const placed of page?.snippets ?? []) {
-        const asset = this.logicalBook.assets.imagesByReference.get(placed.snippet.asset);
-        if (asset) addresses.add(asset.uri);
-      }
-    }
-    return addresses;
+    return addressesOfMoments(this.logicalBook, playbook.getMomentsBetween(from, until));
   }
 }
 

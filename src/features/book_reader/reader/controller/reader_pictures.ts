@@ -1,0 +1,84 @@
+// The pictures of the reader: composing a moment for the reading area, loading its images, the loading flag
+// and the stream of payloads the screen paints.
+import type { Observable } from 'rxjs';
+import { Subject } from 'rxjs';
+import type { ZarvoImageWidgetCacheManager } from '../../../../core/cache/zarvo_image_widget_cache_manager';
+import { imageCacheKey } from '../../../../core/cache/zarvo_image_widget_cache_manager';
+import type { LogicalBook } from '../../../../core/models/book/logical_book';
+import type { ReadMoment } from '../../../../core/models/playbook/read_moment';
+import { Transition } from '../../../../core/models/playbook/transition';
+import { ReaderScreenAssetsGenerator } from '../composition/reader_screen_assets_generator';
+import type { AreaSize } from '../composition/reader_viewport';
+import type { SnippetToPaintSource } from '../composition/snippet_to_paint';
+import { SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
+import type { ReaderTimer, ReaderTimerFactory } from './reader_timers';
+
+export const ASSETS_LOADING_DELAY_MS = 500;
+
+export interface ReaderPicturesHost {
+  readonly imageCacheManager: ZarvoImageWidgetCacheManager;
+  readonly timers: ReaderTimerFactory;
+  readonly isDisposed: () => boolean;
+  readonly notify: (property: string) => void;
+}
+
+export class ReaderPictures {
+  snippetsToPaint: SnippetToPaint[] = [];
+  assetsLoading = false;
+  assetsLoadingTimer?: ReaderTimer;
+  // Made with the controller so the screen can listen before the opening completes.
+  private readonly stream = new Subject<SnippetPainterPayload>();
+
+  constructor(private readonly host: ReaderPicturesHost) {}
+
+  get payloads(): Observable<SnippetPainterPayload> {
+    return this.stream.asObservable();
+  }
+
+  /** Composes the moment for the area, loads its images and hands the picture to the screen. */
+  async show(moment: ReadMoment, logicalBook: LogicalBook, size: AreaSize | undefined): Promise<void> {
+    const stream = this.stream;
+    if (stream.closed || !size) return;
+    const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
+    const sources = await ReaderScreenAssetsGenerator.loadSnippetsToPaint(size, moment, logicalBook);
+    // The reader may have closed while the picture was composed.
+    if (stream.closed) return;
+    const images = await this.loadImages(sources);
+    if (!stream.closed) stream.next(new SnippetPainterPayload(images, opacity));
+  }
+
+  /** Stops the flag timer and ends the stream. */
+  close(): void {
+    this.assetsLoadingTimer?.cancel();
+    this.stream.complete();
+  }
+
+  private async loadImages(sources: readonly SnippetToPaintSource[]): Promise<SnippetToPaint[]> {
+    this.toggleAssetsLoading(true);
+    try {
+      const result: SnippetToPaint[] = [];
+      for (const source of sources) {
+        if (this.host.isDisposed()) break;
+        const image = await this.host.imageCacheManager.loadImage(source.uri, imageCacheKey(source.uri));
+        // The browser's port decodes to ImageBitmap, which the painter draws.
+        if (image) result.push(SnippetToPaint.fromSource(source, image as ImageBitmap));
+      }
+      this.snippetsToPaint = result;
+      return result;
+    } finally {
+      // Also after a failure: a stuck indicator would block every further step.
+      this.toggleAssetsLoading(false);
+    }
+  }
+
+  private toggleAssetsLoading(on: boolean): void {
+    this.assetsLoadingTimer?.cancel();
+    if (this.host.isDisposed()) return;
+    this.assetsLoadingTimer = this.host.timers.oneShot(on ? ASSETS_LOADING_DELAY_MS : 0, () => {
+      // Told only on a change: during a transition this fires 60 times a second.
+      if (this.host.isDisposed() || this.assetsLoading === on) return;
+      this.assetsLoading = on;
+      this.host.notify('assetsLoading');
+    });
+  }
+}

@@ -1,0 +1,167 @@
+// Moves of the reader: the frame change animated along the playbook, the jump, and the transition flag that
+// holds further steps off while one of them is under way.
+import { Duration } from '../../../../core/extensions/duration';
+import { debugLog, logError } from '../../../../core/log/log';
+import type { Book } from '../../../../core/models/book/book';
+import type { LogicalBook } from '../../../../core/models/book/logical_book';
+import {
+  PlaybookNoActiveItemMatchException,
+  PlaybookRuntimeException,
+} from '../../../../core/models/playbook/playbook_exceptions';
+import type { AnchorPlaybookItem } from '../../../../core/models/playbook/playbook_item';
+import type { ReadMoment } from '../../../../core/models/playbook/read_moment';
+import type { Recording } from './reader_session_tracking';
+import type { ReaderTimer, ReaderTimerFactory } from './reader_timers';
+
+/** One animation tick: 1/60 s of the playbook. */
+export const FRAME_TICK = Duration.fromMicroseconds(16_667);
+
+export interface ReaderTransitionsHost {
+  readonly timers: ReaderTimerFactory;
+  readonly book: () => Book;
+  readonly logicalBook: () => LogicalBook;
+  readonly isDragging: () => boolean;
+  readonly isDisposed: () => boolean;
+  readonly readPosition: () => Duration;
+  /** Sets the position and its moment without recording or painting. */
+  readonly placeAt: (position: Duration, moment: ReadMoment) => void;
+  /** Goes to a position; false when the playbook cannot resolve it. */
+  readonly moveTo: (position: Duration, force: boolean, recording?: Recording) => Promise<boolean>;
+  readonly preloadInBackground: (position: Duration) => void;
+  readonly notify: (property: string) => void;
+}
+
+export class ReaderTransitions {
+  isTransitioning = false;
+  frameTransitionTimer?: ReaderTimer;
+  frameTransitionTimerFactory?: () => ReaderTimer;
+  // Counts frame changes and jumps, so one that was overtaken does not clear the flag of the next.
+  private run = 0;
+
+  constructor(private readonly host: ReaderTransitionsHost) {}
+
+  get isPaused(): boolean {
+    return !this.frameTransitionTimer || !this.frameTransitionTimer.isActive;
+  }
+
+  /** Animates from frame `from` to frame `to` along the playbook; ignored while a move is under way. */
+  changeFrame(from: number, to: number): void {
+    const host = this.host;
+    if (
+      host.isDisposed() ||
+      this.isTransitioning ||
+      from === to ||
+      !host.logicalBook().framesByNumber.has(to)
+    )
+      return;
+    this.stopTimer();
+    const playbook = host.book().playbook;
+    const anchorTo = playbook.getPlaybookItemByFrame(to);
+    if (host.isDragging()) {
+      if (anchorTo)
+        host
+          .moveTo(Duration.fromMilliseconds(anchorTo.from), true)
+          .catch((error: unknown) => logError(error));
+      return;
+    }
+    const anchorFrom = playbook.getPlaybookItemByFrame(from);
+    if (!anchorFrom || !anchorTo) {
+      // Without both anchors there is nothing to animate between: the step is ignored rather than
+      // leaving a transition that never moves.
+      debugLog(`No anchor for frame ${anchorTo ? from : to}`);
+      return;
+    }
+    this.setTransitioning(true);
+    const run = ++this.run;
+    const forward = from < to;
+    const target = Duration.fromMilliseconds(forward ? anchorTo.from : anchorTo.until);
+    const start = Duration.fromMilliseconds(forward ? anchorFrom.until : anchorFrom.from);
+    try {
+      host.placeAt(start, playbook.getReadMoment(start));
+    } catch (error) {
+      if (!(error instanceof PlaybookRuntimeException || error instanceof PlaybookNoActiveItemMatchException))
+        throw error;
+      this.finishAfter(run, host.moveTo(Duration.fromMilliseconds(anchorTo.from), true));
+      return;
+    }
+    this.frameTransitionTimerFactory = () =>
+      host.timers.periodic(FRAME_TICK.inMicroseconds, () => this.tick(run, forward, target, anchorTo));
+    this.frameTransitionTimer = this.frameTransitionTimerFactory();
+  }
+
+  /** Starts a jump, abandoning a frame change under way; gives the jump's run for `endJump`. */
+  beginJump(): number {
+    this.setTransitioning(true);
+    const run = ++this.run;
+    // The animation of an abandoned frame change would otherwise move on from the new position, so it
+    // stops whether or not it ran.
+    this.stopTimer();
+    this.frameTransitionTimerFactory = undefined;
+    return run;
+  }
+
+  endJump(run: number): void {
+    if (run === this.run) this.setTransitioning(false);
+  }
+
+  stopTimer(): void {
+    this.frameTransitionTimer?.cancel();
+  }
+
+  resumeTimer(): void {
+    if (this.frameTransitionTimer?.isActive) return;
+    if (this.frameTransitionTimerFactory) this.frameTransitionTimer = this.frameTransitionTimerFactory();
+  }
+
+  dispose(): void {
+    this.frameTransitionTimer?.cancel();
+    this.frameTransitionTimerFactory = undefined;
+  }
+
+  private tick(run: number, forward: boolean, target: Duration, anchorTo: AnchorPlaybookItem): void {
+    const host = this.host;
+    const position = host.readPosition();
+    const transition = this.frameTransitionTimerFactory;
+    const land = () => {
+      // Stop now so no further tick moves past the landing while its picture loads.
+      this.stopTimer();
+      this.frameTransitionTimerFactory = undefined;
+      this.finishAfter(
+        run,
+        host
+          .moveTo(Duration.fromMilliseconds(anchorTo.from), true, 'override')
+          .then(() => host.preloadInBackground(host.readPosition())),
+      );
+    };
+    const arrived = forward ? target.compareTo(position) < 0 : position.isBefore(target);
+    if (arrived) {
+      land();
+      return;
+    }
+    // The last step already lies inside the target anchor; only the landing is recorded.
+    const step = forward
+      ? host.moveTo(position.plus(FRAME_TICK), true, 'none')
+      : host.moveTo(position.minus(FRAME_TICK), false, 'none');
+    step.then(
+      (resolved) => {
+        // A step outside the playbook stopped the animation: land on the target instead of resting mid-way.
+        if (!resolved && this.frameTransitionTimerFactory === transition) land();
+      },
+      (error: unknown) => logError(error),
+    );
+  }
+
+  private finishAfter(run: number, work: Promise<unknown>): void {
+    work
+      .catch((error: unknown) => logError(error))
+      .finally(() => {
+        if (run === this.run) this.setTransitioning(false);
+      });
+  }
+
+  private setTransitioning(value: boolean): void {
+    if (this.isTransitioning === value && !value) return;
+    this.isTransitioning = value;
+    this.host.notify('isTransitioning');
+  }
+}
