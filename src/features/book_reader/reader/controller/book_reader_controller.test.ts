@@ -278,17 +278,39 @@ describe('BookReaderController', () => {
     });
 
     it('ignores a step to a frame without an anchor instead of starting a transition that never moves', async () => {
-      const { controller, notifications } = await open({
-        book: threeFrameBook({ extraFrameWithoutAnchor: true }),
-        positionMs: 4500,
-      });
+      // Frame 2 has no anchor: the playbook goes from frame 1 straight to frame 3.
+      const book = new Book(
+        new Playbook([
+          new AnchorPlaybookItem(0, 2000, 1),
+          new TransitionPlaybookItem(2000, 4500, 'FADE_OUT_IN'),
+          new AnchorPlaybookItem(4500, 6000, 3),
+        ]),
+        threeFrameBook().logicalBooks,
+      );
+      const { controller, notifications } = await open({ book, positionMs: 500 });
       expect(controller.shiftForwardFrame()).toBe('NO_ACTION');
       await vi.advanceTimersByTimeAsync(1000);
       expect(controller.isTransitioning).toBe(false);
       expect(controller.isPaused).toBe(true);
       expect(count(notifications, 'isTransitioning')).toBe(0);
+      expect(controller.readTimePosition.inMilliseconds).toBe(500);
+      expect(logged).toContain('No anchor for frame 2');
+    });
+
+    it('closes the book on the last anchor of the playbook when a higher frame number has no anchor', async () => {
+      const { controller, notifications } = await open({
+        book: threeFrameBook({ extraFrameWithoutAnchor: true }),
+        positionMs: 4500,
+      });
+      expect(controller.logicalBook.lastFrameNumber).toBe(4);
+      expect(controller.shiftForwardFrame()).toBe('CLOSE_BOOK');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notifications).toEqual([]);
       expect(controller.readTimePosition.inMilliseconds).toBe(4500);
-      expect(logged).toContain('No anchor for frame 4');
+      expect(logged).toContain('Last frame reached');
+      // One frame earlier the step still goes forward.
+      await controller.selectReadTime(2500);
+      expect(controller.shiftForwardFrame()).toBe('NO_ACTION');
     });
   });
 

@@ -239,7 +239,8 @@ export class BookReaderController extends ChangeNotifier {
     if (!moment) return BookReaderControllerAction.NO_ACTION;
     const last = this.logicalBook.lastFrameNumber;
     const next = Math.min(moment.frame1 + 1, last);
-    if (moment.frame1 === last) {
+    // Frames numbered after the last anchor cannot be reached by a step: the last anchor closes the book too.
+    if (moment.frame1 === last || moment.frame1 === this.lastAnchor()?.frame) {
       debugLog('Last frame reached');
       return BookReaderControllerAction.CLOSE_BOOK;
     }
@@ -325,8 +326,18 @@ export class BookReaderController extends ChangeNotifier {
     const items = playbook.items;
     const last = items[items.length - 1];
     if (last instanceof AnchorPlaybookItem) return Duration.fromMilliseconds(playbook.totalDuration - 1);
-    const lastAnchor = [...items].reverse().find((item) => item instanceof AnchorPlaybookItem);
+    const lastAnchor = this.lastAnchor();
     return Duration.fromMilliseconds(lastAnchor ? lastAnchor.from : Math.max(0, playbook.totalDuration - 1));
+  }
+
+  /** The last anchor item of the playbook. */
+  private lastAnchor(): AnchorPlaybookItem | undefined {
+    const items = this.book.playbook.items;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const item = items[i];
+      if (item instanceof AnchorPlaybookItem) return item;
+    }
+    return undefined;
   }
 
   startDragging(): void {
