@@ -522,6 +522,57 @@ describe('BookReaderController', () => {
       expect(controller.isTransitioning).toBe(false);
     });
 
+    it.each([
+      ['a jump', (c: BookReaderController, ms: number) => c.selectReadTime(ms)],
+      ['the end of a drag', (c: BookReaderController, ms: number) => c.endDragging(ms)],
+    ])(
+      'ends at the last jump asked for: %s far away whose preload finishes later changes nothing',
+      async (_name, jump) => {
+        const { controller, manager, port, payloads, setDownloadDelay } = await open({ positionMs: 2500 });
+        manager.disposeUiImages();
+        port.fileSystem.removeDirectory();
+        // Around 5000 ms the window needs c, which is slow; around 500 ms only a and b.
+        setDownloadDelay((address) => (address === assetAddress('FILM_REEL', 'c') ? 1000 : 0));
+        const before = readTrackers(controller).length;
+        const shown = payloads.length;
+        const far = jump(controller, 5000);
+        const near = jump(controller, 500);
+        await vi.advanceTimersByTimeAsync(2000);
+        await Promise.all([far, near]);
+        expect(controller.readTimePosition.inMilliseconds).toBe(500);
+        expect(controller.readMoment?.frame1).toBe(1);
+        expect(controller.isTransitioning).toBe(false);
+        const added = readTrackers(controller).slice(before);
+        expect(added.every((e) => e.logicalPageFrame.frame === 1 && e.readUntilTime === 500)).toBe(true);
+        expect(added.length).toBeGreaterThan(0);
+        const painted = payloads.slice(shown).flatMap((p) => p.snippets.map((s) => s.uri));
+        expect(painted).not.toContain(assetAddress('FILM_REEL', 'c'));
+      },
+    );
+
+    it.each([
+      [300, []],
+      [800, [true, false]],
+    ])('a jump whose preload takes %i ms changes assetsLoading to %j', async (delay, expected) => {
+      const { controller, manager, port, setDownloadDelay } = await open();
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(delay);
+      const values: boolean[] = [];
+      controller.addListener(
+        (property) => property === 'assetsLoading' && values.push(controller.assetsLoading),
+      );
+      const jump = controller.selectReadTime(5000);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(controller.assetsLoading).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.assetsLoading).toBe(delay > 500);
+      await vi.advanceTimersByTimeAsync(delay * 2);
+      await jump;
+      expect(values).toEqual(expected);
+      expect(controller.readTimePosition.inMilliseconds).toBe(5000);
+    });
+
     it('shows the last anchor for exactly the end of the slider', async () => {
       const { controller } = await open();
       await controller.selectReadTime(6000);

@@ -307,13 +307,32 @@ export class BookReaderController extends ChangeNotifier {
   // ---- Slider ----
 
   async selectReadTime(milliseconds: number): Promise<void> {
+    await this.jumpTo(milliseconds);
+  }
+
+  /**
+   * Jumps to a position; false when a later jump overtook this one, which then changes nothing (its preload
+   * may have been the slower one).
+   */
+  private async jumpTo(milliseconds: number): Promise<boolean> {
     const run = this.transitions.beginJump();
     try {
       const total = this.totalReadDuration;
-      if (milliseconds > total.inMilliseconds) return;
+      if (milliseconds > total.inMilliseconds) return true;
       const position = this.showablePosition(Duration.fromMilliseconds(Math.max(0, milliseconds)));
-      await this.preloadAround(position);
+      // The preload is what takes long after a jump far away: it shows the loading indicator like a picture.
+      this.pictures.beginLoading();
+      try {
+        await this.preloadAround(position);
+      } catch (error) {
+        if (this.transitions.isCurrent(run)) throw error;
+        logError(error);
+      } finally {
+        this.pictures.endLoading();
+      }
+      if (!this.transitions.isCurrent(run)) return false;
       await this._update(position, true);
+      return true;
     } finally {
       this.transitions.endJump(run);
     }
@@ -351,8 +370,9 @@ export class BookReaderController extends ChangeNotifier {
   async endDragging(milliseconds: number): Promise<void> {
     this.isDragging = false;
     try {
-      await this.selectReadTime(milliseconds);
-      if (this.readMoment) this.tracking.record(this.readMoment, undefined, true, this.logicalBook);
+      const carriedOut = await this.jumpTo(milliseconds);
+      if (carriedOut && this.readMoment)
+        this.tracking.record(this.readMoment, undefined, true, this.logicalBook);
     } finally {
       // The countdown was cancelled when the drag began; a failed jump must not leave the overlay up for good.
       this.overlay.restartCountdown();

@@ -26,6 +26,8 @@ export class ReaderPictures {
   snippetsToPaint: SnippetToPaint[] = [];
   assetsLoading = false;
   assetsLoadingTimer?: ReaderTimer;
+  // Loads under way (pictures and jumps' preloads): the flag follows the first start and the last end.
+  private loads = 0;
   // Made with the controller so the screen can listen before the opening completes.
   private readonly stream = new Subject<SnippetPainterPayload>();
 
@@ -53,8 +55,20 @@ export class ReaderPictures {
     this.stream.complete();
   }
 
+  /** A load has begun: `assetsLoading` is set when loading goes on for longer than half a second. */
+  beginLoading(): void {
+    this.loads += 1;
+    if (this.loads === 1) this.toggleAssetsLoading(true);
+  }
+
+  /** A load has ended (also by failing): the flag is cleared once no load is left. */
+  endLoading(): void {
+    this.loads -= 1;
+    if (this.loads === 0) this.toggleAssetsLoading(false);
+  }
+
   private async loadImages(sources: readonly SnippetToPaintSource[]): Promise<SnippetToPaint[]> {
-    this.toggleAssetsLoading(true);
+    this.beginLoading();
     try {
       const result: SnippetToPaint[] = [];
       for (const source of sources) {
@@ -67,7 +81,7 @@ export class ReaderPictures {
       return result;
     } finally {
       // Also after a failure: a stuck indicator would block every further step.
-      this.toggleAssetsLoading(false);
+      this.endLoading();
     }
   }
 

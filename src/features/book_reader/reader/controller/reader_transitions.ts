@@ -104,6 +104,11 @@ export class ReaderTransitions {
     if (run === this.run) this.setTransitioning(false);
   }
 
+  /** No later frame change or jump has begun since this run. */
+  isCurrent(run: number): boolean {
+    return run === this.run;
+  }
+
   stopTimer(): void {
     this.frameTransitionTimer?.cancel();
   }
