@@ -12,10 +12,16 @@ import {
   ReadingSessionReadTrackerEvent,
   ReadingSessionTimeTrackerEvent,
 } from '../../../../core/models/reading_session/reading_session_event';
+import type { InMemoryDecodedImage } from '../../../../platform/image_cache/in_memory_image_cache_port';
 import { InMemoryImageCachePort } from '../../../../platform/image_cache/in_memory_image_cache_port';
 import type { SnippetPainterPayload } from '../composition/snippet_to_paint';
 import { BookReaderController } from './book_reader_controller';
-import { assetAddress, pageBook, threeFrameBook } from '../../../../../test_support/reader_test_book';
+import {
+  assetAddress,
+  guidedBook,
+  pageBook,
+  threeFrameBook,
+} from '../../../../../test_support/reader_test_book';
 
 const AREA = { width: 400, height: 800 };
 const ms = (value: number) => Duration.fromMilliseconds(value);
@@ -69,6 +75,8 @@ const readTrackers = (controller: BookReaderController) =>
 const timeTrackers = (controller: BookReaderController) =>
   controller.readingSession.events.filter((event) => event instanceof ReadingSessionTimeTrackerEvent);
 const count = (list: string[], name: string) => list.filter((item) => item === name).length;
+const closedImages = (payload: SnippetPainterPayload) =>
+  payload.snippets.filter((s) => (s.image as unknown as InMemoryDecodedImage).closed).map((s) => s.uri);
 
 describe('BookReaderController', () => {
   let previousSink: LogSink;
@@ -636,6 +644,66 @@ describe('BookReaderController', () => {
       expect(payloads).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(3000);
       expect(controller.showReadActions).toBe(false);
+    });
+  });
+
+  describe('the picture on screen', () => {
+    it('a frame change cut short by a jump paints nothing after the jump, also once its images arrive', async () => {
+      const { controller, manager, port, payloads, setDownloadDelay } = await open({ positionMs: 2500 });
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      // Frame 3's page (c) is slow; frame 1's (a, b) comes at once.
+      setDownloadDelay((address) => (address === assetAddress('FILM_REEL', 'c') ? 1000 : 0));
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(600);
+      const jump = controller.selectReadTime(500);
+      await vi.advanceTimersByTimeAsync(0);
+      await jump;
+      const jumpPicture = payloads.length;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(500);
+      expect(controller.readMoment?.frame1).toBe(1);
+      expect(payloads).toHaveLength(jumpPicture);
+      expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual(
+        ['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref)),
+      );
+      expect(controller.snippetsToPaint).toEqual(payloads.at(-1)?.snippets);
+    });
+
+    it('a jump keeps the images on screen and those of a picture about to be painted until it is painted', async () => {
+      // Frame 1 on page 1 (images p1-s1, p1-s2); frame 5 on page 5, outside page 1's window.
+      const { controller, payloads, setDownloadDelay } = await open({
+        book: guidedBook(6, 1, 2),
+      });
+      const onScreen = payloads[0];
+      // The jump's preload is slow: page 1 stays on screen meanwhile.
+      setDownloadDelay((address) => (address.includes('/p1-') ? 0 : 1000));
+      const far = controller.selectReadTime(4 * 2500);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(closedImages(onScreen)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2000);
+      await far;
+      expect(controller.readMoment?.frame1).toBe(5);
+
+      // The tablet layout's picture of page 1 has one image when the next jump's preload runs, and waits for the
+      // other.
+      await controller.selectReadTime(0);
+      const closedWhenPainted: string[] = [];
+      controller.snippetsToPaintStream.subscribe((p) => closedWhenPainted.push(...closedImages(p)));
+      const slow = assetAddress('ENDLESS_PAGE', 'p1-s2');
+      setDownloadDelay((address) => (address === slow ? 800 : address.includes('/p1-') ? 0 : 1000));
+      const shown = payloads.length;
+      controller.toggleTabletMode(true);
+      await vi.advanceTimersByTimeAsync(10);
+      const again = controller.selectReadTime(4 * 2500);
+      await vi.advanceTimersByTimeAsync(3000);
+      await again;
+      expect(payloads[shown].snippets.map((s) => s.uri)).toEqual([
+        assetAddress('ENDLESS_PAGE', 'p1-s1'),
+        slow,
+      ]);
+      expect(closedWhenPainted).toEqual([]);
+      expect(controller.readMoment?.frame1).toBe(5);
     });
   });
 

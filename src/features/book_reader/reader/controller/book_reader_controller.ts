@@ -456,7 +456,10 @@ export class BookReaderController extends ChangeNotifier {
   private preloadAround(position: Duration): Promise<void> {
     // A closed reader must not fill the cache again.
     if (this.isDisposed) return Promise.resolve();
-    return this.imageCacheManager.preLoadImages(this.preloadAddressesAround(position));
+    // What is on screen, or about to be painted, stays decoded until another picture replaces it.
+    const addresses = this.preloadAddressesAround(position);
+    for (const address of this.pictures.pinnedAddresses()) addresses.add(address);
+    return this.imageCacheManager.preLoadImages(addresses);
   }
 
   private preloadInBackground(position: Duration): void {

@@ -28,6 +28,11 @@ export class ReaderPictures {
   assetsLoadingTimer?: ReaderTimer;
   // Loads under way (pictures and jumps' preloads): the flag follows the first start and the last end.
   private loads = 0;
+  // The picture asked for last; the addresses of the picture painted last and of the images the one being
+  // loaded already has.
+  private latest = 0;
+  private onScreen: readonly string[] = [];
+  private composing: string[] = [];
   // Made with the controller so the screen can listen before the opening completes.
   private readonly stream = new Subject<SnippetPainterPayload>();
 
@@ -37,16 +42,35 @@ export class ReaderPictures {
     return this.stream.asObservable();
   }
 
-  /** Composes the moment for the area, loads its images and hands the picture to the screen. */
-  async show(moment: ReadMoment, logicalBook: LogicalBook, size: AreaSize | undefined): Promise<void> {
+  /**
+   * Composes the moment for the area, loads its images and hands the picture to the screen; true when it was
+   * painted. Only the picture asked for last is painted: one overtaken while it loads is dropped.
+   */
+  async show(moment: ReadMoment, logicalBook: LogicalBook, size: AreaSize | undefined): Promise<boolean> {
     const stream = this.stream;
-    if (stream.closed || !size) return;
+    if (stream.closed || !size) return false;
+    const picture = ++this.latest;
+    const current = () => picture === this.latest && !stream.closed;
     const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
     const sources = await ReaderScreenAssetsGenerator.loadSnippetsToPaint(size, moment, logicalBook);
-    // The reader may have closed while the picture was composed.
-    if (stream.closed) return;
-    const images = await this.loadImages(sources);
-    if (!stream.closed) stream.next(new SnippetPainterPayload(images, opacity));
+    // The reader may have closed, or asked for another picture, while this one was composed.
+    if (!current()) return false;
+    this.composing = [];
+    try {
+      const images = await this.loadImages(sources, current);
+      if (!current()) return false;
+      this.snippetsToPaint = images;
+      this.onScreen = images.map((image) => image.uri);
+      stream.next(new SnippetPainterPayload(images, opacity));
+      return true;
+    } finally {
+      if (picture === this.latest) this.composing = [];
+    }
+  }
+
+  /** The images on screen and those the picture being loaded already has: a preload must not release them. */
+  pinnedAddresses(): string[] {
+    return [...this.onScreen, ...this.composing];
   }
 
   /** Stops the flag timer and ends the stream. */
@@ -67,17 +91,21 @@ export class ReaderPictures {
     if (this.loads === 0) this.toggleAssetsLoading(false);
   }
 
-  private async loadImages(sources: readonly SnippetToPaintSource[]): Promise<SnippetToPaint[]> {
+  private async loadImages(
+    sources: readonly SnippetToPaintSource[],
+    wanted: () => boolean,
+  ): Promise<SnippetToPaint[]> {
     this.beginLoading();
     try {
       const result: SnippetToPaint[] = [];
       for (const source of sources) {
-        if (this.host.isDisposed()) break;
+        if (this.host.isDisposed() || !wanted()) break;
         const image = await this.host.imageCacheManager.loadImage(source.uri, imageCacheKey(source.uri));
         // The browser's port decodes to ImageBitmap, which the painter draws.
-        if (image) result.push(SnippetToPaint.fromSource(source, image as ImageBitmap));
+        if (!image) continue;
+        result.push(SnippetToPaint.fromSource(source, image as ImageBitmap));
+        if (wanted()) this.composing.push(source.uri);
       }
-      this.snippetsToPaint = result;
       return result;
     } finally {
       // Also after a failure: a stuck indicator would block every further step.
