@@ -322,6 +322,91 @@ describe('BookReaderController', () => {
     });
   });
 
+  describe('what is recorded is what was shown', () => {
+    const frames = (events: ReadingSessionReadTrackerEvent[]) =>
+      events.map((e) => [e.logicalPageFrame.frame, e.readUntilTime]);
+
+    it.each([
+      ['at once', 0, []],
+      ['after 800 ms', 800, [true, false]],
+    ])(
+      'with the connection lost, a step to a page that cannot load fails %s and leaves the reader where it was',
+      async (_name, failAfter, loading) => {
+        const { controller, port, payloads } = await open();
+        const lost = vi.spyOn(port, 'download').mockImplementation(async () => {
+          await new Promise((resolve) => setTimeout(resolve, failAfter));
+          throw new Error('connection lost');
+        });
+        // Frame 2 shares frame 1's page, which is in memory; its landing's preload of page 2 (c) fails.
+        controller.shiftForwardFrame();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+        const before = readTrackers(controller).length;
+        const shown = payloads.length;
+        const values: boolean[] = [];
+        controller.addListener(
+          (property) => property === 'assetsLoading' && values.push(controller.assetsLoading),
+        );
+
+        controller.shiftForwardFrame();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+        expect(controller.readMoment?.frame1).toBe(2);
+        expect(controller.readMoment?.transition).toBe('NOOP');
+        expect(readTrackers(controller)).toHaveLength(before);
+        expect(controller.isTransitioning).toBe(false);
+        expect(controller.assetsLoading).toBe(false);
+        expect(values).toEqual(loading);
+        // The picture of frame 2 stays; no faded picture of the way to frame 3 was left on screen.
+        expect(payloads.at(-1)?.opacity).toBe(1);
+        expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual(
+          ['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref)),
+        );
+        expect(payloads.slice(shown).every((p) => p.opacity === 1)).toBe(true);
+
+        // The next tap tries again.
+        const attempts = lost.mock.calls.length;
+        controller.shiftForwardFrame();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(lost.mock.calls.length).toBeGreaterThan(attempts);
+        expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+
+        // Content answers again: reading goes on from frame 2.
+        lost.mockRestore();
+        controller.shiftForwardFrame();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+        expect(frames(readTrackers(controller).slice(before))).toEqual([[3, 4500]]);
+        expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
+      },
+    );
+
+    it('a picture that fails during a frame change returns the reader to the frame it left, recording nothing', async () => {
+      const { controller, manager, port } = await open({ positionMs: 2600 });
+      const before = readTrackers(controller).length;
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(controller.readTimePosition.inMilliseconds).toBeGreaterThan(4000);
+      // Every image is lost while the fade to frame 3 runs.
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      const lost = vi.spyOn(port, 'download').mockRejectedValue(new Error('connection lost'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(2600);
+      expect(controller.readMoment?.frame1).toBe(2);
+      expect(controller.readMoment?.transition).toBe('NOOP');
+      expect(readTrackers(controller)).toHaveLength(before);
+      expect(controller.isTransitioning).toBe(false);
+      expect(controller.isPaused).toBe(true);
+
+      lost.mockRestore();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+      expect(frames(readTrackers(controller).slice(before))).toEqual([[3, 4500]]);
+    });
+  });
+
   describe('loading flag', () => {
     it.each([
       [300, []],
@@ -456,6 +541,26 @@ describe('BookReaderController', () => {
       expect(controller.readTimePosition.inMicroseconds).toBe(2_500_000);
       expect(controller.isTransitioning).toBe(false);
       expect(count(notifications, 'readingSettings')).toBe(31);
+    });
+
+    it('a pause while a step waits for its picture starts the animation only on resuming', async () => {
+      const { controller, manager, port, setDownloadDelay } = await open({ positionMs: 2500 });
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(300);
+      controller.shiftForwardFrame();
+      controller.pauseTracking();
+      await vi.advanceTimersByTimeAsync(1000);
+      const paused = controller.readTimePosition.inMicroseconds;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMicroseconds).toBe(paused);
+      expect(controller.readMoment?.frame1).toBe(2);
+      expect(controller.isTransitioning).toBe(true);
+      expect(controller.isPaused).toBe(true);
+      controller.resumeTracking();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+      expect(controller.isTransitioning).toBe(false);
     });
 
     it('resumes the reading time without starting an animation that did not run', async () => {

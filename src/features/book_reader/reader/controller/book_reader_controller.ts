@@ -55,6 +55,8 @@ export class BookReaderController extends ChangeNotifier {
 
   readMoment?: ReadMoment;
   screenSize?: AreaSize;
+  // The position at rest whose picture was shown last (not a step of a transition).
+  private shown?: { readonly position: Duration; readonly moment: ReadMoment };
   resumeAfterPause = false;
   isDragging = false;
 
@@ -89,6 +91,9 @@ export class BookReaderController extends ChangeNotifier {
       },
       moveTo: (position, force, recording) => this._update(position, force, undefined, recording),
       preloadInBackground: (position) => this.preloadInBackground(position),
+      prepareLanding: async (position) =>
+        this.pictures.prefetch(this.book.playbook.getReadMoment(position), this.logicalBook, this.screenSize),
+      isTrackingPaused: () => this.tracking.isTimeStopped,
       notify: this.notify,
     });
   }
@@ -287,13 +292,37 @@ export class BookReaderController extends ChangeNotifier {
       throw error;
     }
     const previous = this.readMoment;
-    if (!this.isDragging && recording !== 'none')
-      this.tracking.record(moment, previous, recording === 'override', this.logicalBook);
     this.readMoment = moment;
     this.notifyListeners('readingSettings');
-    if (!this.isDragging) await this.pictures.show(moment, this.logicalBook, this.screenSize);
+    if (!this.isDragging) {
+      let painted: boolean;
+      try {
+        painted = await this.pictures.show(moment, this.logicalBook, this.screenSize);
+      } catch (error) {
+        this.returnToShown();
+        throw error;
+      }
+      // Recorded once on screen; a picture overtaken by a newer one was never seen.
+      if (painted && recording !== 'none') {
+        this.tracking.record(moment, previous, recording === 'override', this.logicalBook);
+        this.shown = { position, moment };
+      }
+    }
     if (followUp) await followUp();
     return true;
+  }
+
+  /** A picture could not be loaded: the reader stays on the position whose picture it showed last. */
+  private returnToShown(): void {
+    const shown = this.shown;
+    if (!shown || this.isDisposed) return;
+    if (this.readMoment !== shown.moment) {
+      this._readingSettings = this.readingSettings.update(shown.position);
+      this.readMoment = shown.moment;
+      this.notifyListeners('readingSettings');
+    }
+    // Over a faded picture of the way to another frame.
+    this.paintInBackground(shown.moment);
   }
 
   private updateInBackground(position: Duration, force: boolean): void {
@@ -417,7 +446,8 @@ export class BookReaderController extends ChangeNotifier {
 
   pauseTracking(): void {
     if (!this.tracking.isTimeRunning) return;
-    this.resumeAfterPause = !this.isPaused;
+    // A frame change waiting for its picture starts its animation on resuming.
+    this.resumeAfterPause = !this.isPaused || this.transitions.isPreparing;
     this.stopTimer();
     this.tracking.stopTime();
     if (!this.isDisposed) this.notifyListeners('isPaused');

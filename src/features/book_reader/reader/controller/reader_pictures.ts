@@ -57,7 +57,14 @@ export class ReaderPictures {
     if (!current()) return false;
     this.composing = [];
     try {
-      const images = await this.loadImages(sources, current);
+      let images: SnippetToPaint[];
+      try {
+        images = await this.loadImages(sources, current);
+      } catch (error) {
+        // A failure of a picture nobody waits for any more is not the reader's.
+        if (!current()) return false;
+        throw error;
+      }
       if (!current()) return false;
       this.snippetsToPaint = images;
       this.onScreen = images.map((image) => image.uri);
@@ -65,6 +72,21 @@ export class ReaderPictures {
       return true;
     } finally {
       if (picture === this.latest) this.composing = [];
+    }
+  }
+
+  /** Loads the images of a moment's picture without painting it; fails when one of them cannot be loaded. */
+  async prefetch(moment: ReadMoment, logicalBook: LogicalBook, size: AreaSize | undefined): Promise<void> {
+    if (this.stream.closed || !size) return;
+    const sources = await ReaderScreenAssetsGenerator.loadSnippetsToPaint(size, moment, logicalBook);
+    const addresses = new Set(sources.map((source) => source.uri));
+    if (addresses.size === 0 || this.host.isDisposed()) return;
+    this.beginLoading();
+    try {
+      const manager = this.host.imageCacheManager;
+      await Promise.all([...addresses].map((address) => manager.loadImage(address, imageCacheKey(address))));
+    } finally {
+      this.endLoading();
     }
   }
 

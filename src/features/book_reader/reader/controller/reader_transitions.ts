@@ -28,6 +28,9 @@ export interface ReaderTransitionsHost {
   /** Goes to a position; false when the playbook cannot resolve it. */
   readonly moveTo: (position: Duration, force: boolean, recording?: Recording) => Promise<boolean>;
   readonly preloadInBackground: (position: Duration) => void;
+  /** Loads the images of the picture at a position without painting it. */
+  readonly prepareLanding: (position: Duration) => Promise<void>;
+  readonly isTrackingPaused: () => boolean;
   readonly notify: (property: string) => void;
 }
 
@@ -37,6 +40,7 @@ export class ReaderTransitions {
   frameTransitionTimerFactory?: () => ReaderTimer;
   // Counts frame changes and jumps, so one that was overtaken does not clear the flag of the next.
   private run = 0;
+  private preparing?: number;
 
   constructor(private readonly host: ReaderTransitionsHost) {}
 
@@ -73,7 +77,35 @@ export class ReaderTransitions {
     }
     this.setTransitioning(true);
     const run = ++this.run;
-    const forward = from < to;
+    this.preparing = run;
+    // The step waits for the picture it lands on: one that cannot be loaded leaves the reader where it is,
+    // and the next tap tries again.
+    host
+      .prepareLanding(Duration.fromMilliseconds(anchorTo.from))
+      .then(() => {
+        if (this.preparing === run) this.preparing = undefined;
+        if (this.isCurrent(run) && !host.isDisposed()) this.animate(run, from < to, anchorFrom, anchorTo);
+      })
+      .catch((error: unknown) => {
+        if (this.preparing === run) this.preparing = undefined;
+        logError(error);
+        if (this.isCurrent(run)) this.setTransitioning(false);
+      });
+  }
+
+  /** A frame change is waiting for the picture it lands on; its animation starts once that is loaded. */
+  get isPreparing(): boolean {
+    return this.preparing === this.run;
+  }
+
+  private animate(
+    run: number,
+    forward: boolean,
+    anchorFrom: AnchorPlaybookItem,
+    anchorTo: AnchorPlaybookItem,
+  ): void {
+    const host = this.host;
+    const playbook = host.book().playbook;
     const target = Duration.fromMilliseconds(forward ? anchorTo.from : anchorTo.until);
     const start = Duration.fromMilliseconds(forward ? anchorFrom.until : anchorFrom.from);
     try {
@@ -86,6 +118,8 @@ export class ReaderTransitions {
     }
     this.frameTransitionTimerFactory = () =>
       host.timers.periodic(FRAME_TICK.inMicroseconds, () => this.tick(run, forward, target, anchorTo));
+    // Paused while the picture loaded: resuming starts the animation.
+    if (host.isTrackingPaused()) return;
     this.frameTransitionTimer = this.frameTransitionTimerFactory();
   }
 
@@ -152,8 +186,18 @@ export class ReaderTransitions {
         // A step outside the playbook stopped the animation: land on the target instead of resting mid-way.
         if (!resolved && this.frameTransitionTimerFactory === transition) land();
       },
-      (error: unknown) => logError(error),
+      (error: unknown) => {
+        logError(error);
+        // The reader went back to the frame it left: this frame change is over.
+        if (this.isCurrent(run)) this.abandon();
+      },
     );
+  }
+
+  private abandon(): void {
+    this.stopTimer();
+    this.frameTransitionTimerFactory = undefined;
+    this.setTransitioning(false);
   }
 
   private finishAfter(run: number, work: Promise<unknown>): void {
