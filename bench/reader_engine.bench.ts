@@ -1,6 +1,7 @@
 // Reader engine benchmark: a scripted read of 200 forward steps through a generated book on the in-memory
 // image port, on virtual time. Reports decoded images alive against the preload window, images decoded on
-// demand (not by a preload), and the controller's work per animation tick against the 16.67 ms budget.
+// demand (not by a preload), the controller's work per animation tick against the 16.67 ms budget, and the
+// virtual time from a step to the first picture composed for it.
 import { Duration } from '../src/core/extensions/duration';
 import { setLogSink } from '../src/core/log/log';
 import { BookReadingSettings } from '../src/core/models/book_reading_settings/book_reading_settings';
@@ -13,6 +14,7 @@ import { Book } from '../src/core/models/book/book';
 import { guidedBook } from '../test_support/reader_test_book';
 import { generateBookJson } from '../test_support/generated_book';
 import { runImageCacheBrowserBenchmark } from './support/image_cache_browser';
+import type { Stats } from './support/measure';
 import { FRAME_BUDGET_MS, statsOf } from './support/measure';
 import { registerBenchmark } from './support/registry';
 import type { TimerKind } from '../test_support/virtual_timers';
@@ -78,6 +80,7 @@ interface ReadResult {
   tickMaxMs: number;
   ticks: number;
   stepCallMedianMs: number;
+  firstPicture: Stats;
 }
 
 type BookShape = 'tiles of one image a page' | 'six images a page';
@@ -109,6 +112,14 @@ async function scriptedRead(options: {
 
   const tickMs: number[] = [];
   const stepMs: number[] = [];
+  // Virtual time from a step to the first picture composed after it.
+  const firstPictureMs: number[] = [];
+  let steppedAt: number | undefined;
+  controller.snippetsToPaintStream.subscribe(() => {
+    if (steppedAt === undefined) return;
+    firstPictureMs.push(timers.now - steppedAt);
+    steppedAt = undefined;
+  });
   let peakAlive = 0;
   let aliveAboveWindow = 0;
   const sample = (elapsed?: number, kind?: TimerKind) => {
@@ -131,6 +142,7 @@ async function scriptedRead(options: {
   let steps = 0;
   for (; steps < STEPS; steps++) {
     const started = performance.now();
+    steppedAt = timers.now;
     const action = controller.shiftForwardFrame();
     stepMs.push(performance.now() - started);
     if (action === 'CLOSE_BOOK') throw new Error(`The generated book ended after ${steps} steps`);
@@ -151,6 +163,7 @@ async function scriptedRead(options: {
     tickMaxMs: ticks.max,
     ticks: ticks.samples,
     stepCallMedianMs: statsOf(stepMs).p50,
+    firstPicture: statsOf(firstPictureMs),
   };
 }
 
@@ -180,7 +193,8 @@ async function readerEngineBenchmark(): Promise<boolean> {
       const aliveOk = r.aliveAboveWindow === 0 && r.peakAlive <= r.largestWindow;
       const demandOk = r.onDemandPer100 <= 1;
       const tickOk = r.tickP99Ms <= TICK_BUDGET_MS * 0.05;
-      met = met && aliveOk && demandOk && tickOk;
+      const firstPictureOk = r.firstPicture.samples === r.steps && r.firstPicture.max < TICK_BUDGET_MS;
+      met = met && aliveOk && demandOk && tickOk && firstPictureOk;
       console.log(`  ${name}:`);
       console.log(
         `    decoded images alive: peak ${r.peakAlive}, largest preload window ${r.largestWindow}, ` +
@@ -195,6 +209,11 @@ async function readerEngineBenchmark(): Promise<boolean> {
       );
       console.log(
         `    a step's own call (window and start of the animation): p50 ${r.stepCallMedianMs.toFixed(3)} ms`,
+      );
+      console.log(
+        `    step to its first composed picture (virtual time, ${r.firstPicture.samples} steps): ` +
+          `p50 ${r.firstPicture.p50.toFixed(1)} ms, max ${r.firstPicture.max.toFixed(1)} ms   ` +
+          `goal < one tick (${TICK_BUDGET_MS.toFixed(2)} ms): ${mark(firstPictureOk)}`,
       );
     }
     console.log(
