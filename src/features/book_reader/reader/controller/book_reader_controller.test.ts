@@ -138,12 +138,12 @@ describe('BookReaderController', () => {
       expect(controller.isTransitioning).toBe(true);
       expect(notifications).toEqual(['isTransitioning', 'shiftForward']);
 
-      await vi.advanceTimersByTimeAsync(516); // 30 ticks
+      await vi.advanceTimersByTimeAsync(499); // 30 ticks: the first at once, then one every 16 667 µs
       expect(count(notifications, 'readingSettings')).toBe(30);
       expect(controller.isTransitioning).toBe(true);
       expect(controller.readTimePosition.inMicroseconds).toBe(2_000_000 + 30 * 16_667);
 
-      await vi.advanceTimersByTimeAsync(1); // tick 31: the landing
+      await vi.advanceTimersByTimeAsync(1); // tick 31, at 500 ms: the landing
       expect(count(notifications, 'readingSettings')).toBe(31);
       expect(controller.readTimePosition.inMicroseconds).toBe(2_500_000);
       expect(controller.readMoment?.frame1).toBe(2);
@@ -159,6 +159,17 @@ describe('BookReaderController', () => {
 
       await vi.advanceTimersByTimeAsync(1000);
       expect(count(notifications, 'readingSettings')).toBe(31);
+    });
+
+    it('composes the first changed picture of a frame change at once, before any tick of time', async () => {
+      const { controller, payloads } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.readTimePosition.inMicroseconds).toBe(2_000_000 + 16_667);
+      expect(payloads).toHaveLength(2);
+      expect(payloads[1].snippets.map((s) => s.sourceRect)).not.toEqual(
+        payloads[0].snippets.map((s) => s.sourceRect),
+      );
     });
 
     // The last step of a move lands inside the target anchor (up to one tick past its start going forward,
@@ -512,7 +523,7 @@ describe('BookReaderController', () => {
     it('pauses a running transition with the reading time and resumes it where it stopped', async () => {
       const { controller, notifications } = await open();
       controller.shiftForwardFrame();
-      await vi.advanceTimersByTimeAsync(100); // 6 ticks
+      await vi.advanceTimersByTimeAsync(83); // 6 ticks: the first at once, five more by 83 ms
       controller.pauseTracking();
       const paused = controller.readTimePosition.inMicroseconds;
       expect(paused).toBe(2_000_000 + 6 * 16_667);
@@ -616,7 +627,7 @@ describe('BookReaderController', () => {
     it('keeps the transition flag set until a jump made while a landing loads is done', async () => {
       const { controller, manager, port, setDownloadDelay } = await open();
       controller.shiftForwardFrame();
-      await vi.advanceTimersByTimeAsync(500); // 30 steps
+      await vi.advanceTimersByTimeAsync(483); // 30 steps: the first at once, 29 more by 483 ms
       manager.disposeUiImages();
       port.fileSystem.removeDirectory();
       setDownloadDelay(300);

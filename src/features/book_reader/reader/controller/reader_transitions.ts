@@ -121,6 +121,8 @@ export class ReaderTransitions {
     // Paused while the picture loaded: resuming starts the animation.
     if (host.isTrackingPaused()) return;
     this.frameTransitionTimer = this.frameTransitionTimerFactory();
+    // The first tick runs now rather than one interval later, so the tap is answered by the next frame drawn.
+    this.tick(run, forward, target, anchorTo);
   }
 
   /** Starts a jump, abandoning a frame change under way; gives the jump's run for `endJump`. */
