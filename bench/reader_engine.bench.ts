@@ -5,7 +5,7 @@
 import { Duration } from '../src/core/extensions/duration';
 import { setLogSink } from '../src/core/log/log';
 import { BookReadingSettings } from '../src/core/models/book_reading_settings/book_reading_settings';
-import type { DecodedImage } from '../src/core/cache/zarvo_image_widget_cache_manager';
+import type { DecodedImage, ImageHolder } from '../src/core/cache/zarvo_image_widget_cache_manager';
 import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../src/core/cache/zarvo_image_widget_cache_manager';
 import { BookReaderController } from '../src/features/book_reader/reader/controller/book_reader_controller';
 import { addressesOfMoments } from '../src/features/book_reader/reader/controller/reader_preload_window';
@@ -31,26 +31,32 @@ class MeasuredCacheManager extends ZarvoImageLocalFileSystemWidgetCacheManager {
   onDemandDecodes = 0;
   windowSize = 0;
   largestWindow = 0;
-  private preloading = false;
+  // Addresses being decoded, by a preload or on demand: a load joining one starts no decode.
   private readonly pending = new Set<string>();
 
-  override preLoadImages(addresses: Iterable<string>): Promise<void> {
+  override preLoadImages(addresses: Iterable<string>, holder?: ImageHolder): Promise<void> {
     const set = new Set(addresses);
     this.windowSize = set.size;
     this.largestWindow = Math.max(this.largestWindow, set.size);
-    this.preloading = true;
-    try {
-      return super.preLoadImages(set);
-    } finally {
-      this.preloading = false;
-    }
+    const started = [...set].filter(
+      (address) => !this.decodedImages.has(address) && !this.pending.has(address),
+    );
+    for (const address of started) this.pending.add(address);
+    const preload = super.preLoadImages(set, holder);
+    void preload
+      .finally(() => {
+        for (const address of started) this.pending.delete(address);
+      })
+      .catch(() => undefined);
+    return preload;
   }
 
-  override loadImage(address: string, key: string): Promise<DecodedImage | null> {
-    if (this.decodedImages.has(address) || this.pending.has(address)) return super.loadImage(address, key);
-    if (!this.preloading) this.onDemandDecodes += 1;
+  override loadImage(address: string, key: string, holder?: ImageHolder): Promise<DecodedImage | null> {
+    if (this.decodedImages.has(address) || this.pending.has(address))
+      return super.loadImage(address, key, holder);
+    this.onDemandDecodes += 1;
     this.pending.add(address);
-    const load = super.loadImage(address, key);
+    const load = super.loadImage(address, key, holder);
     void load.finally(() => this.pending.delete(address)).catch(() => undefined);
     return load;
   }

@@ -671,6 +671,11 @@ describe('BookReaderController', () => {
         expect(added.length).toBeGreaterThan(0);
         const painted = payloads.slice(shown).flatMap((p) => p.snippets.map((s) => s.uri));
         expect(painted).not.toContain(assetAddress('FILM_REEL', 'c'));
+        // The far jump's preload, finished last, leaves no decoded image outside the window kept.
+        expect([...manager.decodedImages.keys()].sort()).toEqual(
+          ['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref)),
+        );
+        expect(port.liveImages.size).toBe(2);
       },
     );
 
@@ -922,6 +927,39 @@ describe('BookReaderController', () => {
       expect(manager.decodedImages.size).toBe(0);
       expect(port.liveImages.size).toBe(0);
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a reader opened while the previous one is still being disposed keeps its images', async () => {
+      const first = await open();
+      first.setDownloadDelay(100);
+      // The next reader opens on frame 3 with the same app-wide manager; c is still to be downloaded.
+      const second = new BookReaderController(first.manager);
+      const painted: SnippetPainterPayload[] = [];
+      const closedWhenPainted: string[] = [];
+      second.snippetsToPaintStream.subscribe((p) => {
+        painted.push(p);
+        closedWhenPainted.push(...closedImages(p));
+      });
+      const settings = BookReadingSettings.initialize('A1', 'P7', 'FILM_REEL').update(ms(4500));
+      const opening = second.initialize({ id: 'A1' }, threeFrameBook(), settings, 'DIGITAL', AREA);
+      first.controller.dispose();
+      await vi.advanceTimersByTimeAsync(200);
+      await opening;
+      expect(painted).toHaveLength(1);
+      expect(painted[0].snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
+      const window = second.preloadAddressesAround(ms(4500));
+      expect(new Set(first.manager.decodedImages.keys())).toEqual(window);
+      expect(first.port.liveImages.size).toBe(window.size);
+
+      second.shiftBackwardFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(second.readMoment?.frame1).toBe(2);
+      expect(painted.at(-1)?.snippets.map((s) => s.uri)).toEqual(
+        ['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref)),
+      );
+      expect(closedWhenPainted).toEqual([]);
+      second.dispose();
+      expect(first.port.liveImages.size).toBe(0);
     });
 
     it('releases the decoded images, closes the stream and cancels its timers', async () => {

@@ -74,6 +74,7 @@ export class BookReaderController extends ChangeNotifier {
     this.overlay = new ReaderOverlay(this.timers, this.notify, this.closed);
     this.pictures = new ReaderPictures({
       imageCacheManager,
+      holder: this,
       timers: this.timers,
       isDisposed: this.closed,
       notify: this.notify,
@@ -489,7 +490,7 @@ export class BookReaderController extends ChangeNotifier {
     // What is on screen, or about to be painted, stays decoded until another picture replaces it.
     const addresses = this.preloadAddressesAround(position);
     for (const address of this.pictures.pinnedAddresses()) addresses.add(address);
-    return this.imageCacheManager.preLoadImages(addresses);
+    return this.imageCacheManager.preLoadImages(addresses, this);
   }
 
   private preloadInBackground(position: Duration): void {
@@ -500,7 +501,8 @@ export class BookReaderController extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    this.imageCacheManager.disposeUiImages();
+    // The manager is the app's: the next reader may already hold images in it.
+    this.imageCacheManager.disposeUiImages(this);
     this.overlay.cancelCountdown();
     this.transitions.dispose();
     this.pictures.close();

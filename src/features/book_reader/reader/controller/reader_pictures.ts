@@ -2,7 +2,10 @@
 // and the stream of payloads the screen paints.
 import type { Observable } from 'rxjs';
 import { Subject } from 'rxjs';
-import type { ZarvoImageWidgetCacheManager } from '../../../../core/cache/zarvo_image_widget_cache_manager';
+import type {
+  ImageHolder,
+  ZarvoImageWidgetCacheManager,
+} from '../../../../core/cache/zarvo_image_widget_cache_manager';
 import { imageCacheKey } from '../../../../core/cache/zarvo_image_widget_cache_manager';
 import type { LogicalBook } from '../../../../core/models/book/logical_book';
 import type { ReadMoment } from '../../../../core/models/playbook/read_moment';
@@ -17,6 +20,8 @@ export const ASSETS_LOADING_DELAY_MS = 500;
 
 export interface ReaderPicturesHost {
   readonly imageCacheManager: ZarvoImageWidgetCacheManager;
+  /** Whom the decoded images are kept for: the reader. */
+  readonly holder: ImageHolder;
   readonly timers: ReaderTimerFactory;
   readonly isDisposed: () => boolean;
   readonly notify: (property: string) => void;
@@ -83,8 +88,10 @@ export class ReaderPictures {
     if (addresses.size === 0 || this.host.isDisposed()) return;
     this.beginLoading();
     try {
-      const manager = this.host.imageCacheManager;
-      await Promise.all([...addresses].map((address) => manager.loadImage(address, imageCacheKey(address))));
+      const { imageCacheManager, holder } = this.host;
+      await Promise.all(
+        [...addresses].map((address) => imageCacheManager.loadImage(address, imageCacheKey(address), holder)),
+      );
     } finally {
       this.endLoading();
     }
@@ -122,7 +129,8 @@ export class ReaderPictures {
       const result: SnippetToPaint[] = [];
       for (const source of sources) {
         if (this.host.isDisposed() || !wanted()) break;
-        const image = await this.host.imageCacheManager.loadImage(source.uri, imageCacheKey(source.uri));
+        const { imageCacheManager, holder } = this.host;
+        const image = await imageCacheManager.loadImage(source.uri, imageCacheKey(source.uri), holder);
         // The browser's port decodes to ImageBitmap, which the painter draws.
         if (!image) continue;
         result.push(SnippetToPaint.fromSource(source, image as ImageBitmap));
