@@ -392,6 +392,23 @@ describe('BookReaderController', () => {
       },
     );
 
+    it('records a landing whose picture is painted by a repaint that overtook it', async () => {
+      const { controller, manager, port, setDownloadDelay } = await open({ positionMs: 2500 });
+      const before = readTrackers(controller).length;
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(400);
+      // The images go while the fade runs: the landing's picture has to load c again.
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(300);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+      controller.updateScreenSize({ width: 400, height: 700 });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.isTransitioning).toBe(false);
+      expect(frames(readTrackers(controller).slice(before))).toEqual([[3, 4500]]);
+    });
+
     it('a picture that fails during a frame change returns the reader to the frame it left, recording nothing', async () => {
       const { controller, manager, port } = await open({ positionMs: 2600 });
       const before = readTrackers(controller).length;

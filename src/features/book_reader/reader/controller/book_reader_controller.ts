@@ -55,8 +55,15 @@ export class BookReaderController extends ChangeNotifier {
 
   readMoment?: ReadMoment;
   screenSize?: AreaSize;
-  // The position at rest whose picture was shown last (not a step of a transition).
+  // The position at rest whose picture was shown last (not a step of a transition), and the position whose
+  // moment is recorded once its picture is shown.
   private shown?: { readonly position: Duration; readonly moment: ReadMoment };
+  private toRecord?: {
+    readonly position: Duration;
+    readonly moment: ReadMoment;
+    readonly previous: ReadMoment | undefined;
+    readonly override: boolean;
+  };
   resumeAfterPause = false;
   isDragging = false;
 
@@ -78,6 +85,7 @@ export class BookReaderController extends ChangeNotifier {
       timers: this.timers,
       isDisposed: this.closed,
       notify: this.notify,
+      painted: (moment) => this.painted(moment),
     });
     this.transitions = new ReaderTransitions({
       timers: this.timers,
@@ -294,27 +302,36 @@ export class BookReaderController extends ChangeNotifier {
     }
     const previous = this.readMoment;
     this.readMoment = moment;
+    // Recorded once its picture is on screen (whichever picture of it gets there); a newer position first
+    // means it was never seen at rest.
+    this.toRecord =
+      this.isDragging || recording === 'none'
+        ? undefined
+        : { position, moment, previous, override: recording === 'override' };
     this.notifyListeners('readingSettings');
     if (!this.isDragging) {
-      let painted: boolean;
       try {
-        painted = await this.pictures.show(moment, this.logicalBook, this.screenSize);
+        await this.pictures.show(moment, this.logicalBook, this.screenSize);
       } catch (error) {
         this.returnToShown();
         throw error;
-      }
-      // Recorded once on screen; a picture overtaken by a newer one was never seen.
-      if (painted && recording !== 'none') {
-        this.tracking.record(moment, previous, recording === 'override', this.logicalBook);
-        this.shown = { position, moment };
       }
     }
     if (followUp) await followUp();
     return true;
   }
 
+  private painted(moment: ReadMoment): void {
+    const pending = this.toRecord;
+    if (pending?.moment !== moment) return;
+    this.toRecord = undefined;
+    this.tracking.record(moment, pending.previous, pending.override, this.logicalBook);
+    this.shown = { position: pending.position, moment };
+  }
+
   /** A picture could not be loaded: the reader stays on the position whose picture it showed last. */
   private returnToShown(): void {
+    this.toRecord = undefined;
     const shown = this.shown;
     if (!shown || this.isDisposed) return;
     if (this.readMoment !== shown.moment) {

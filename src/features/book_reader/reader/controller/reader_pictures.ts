@@ -25,6 +25,8 @@ export interface ReaderPicturesHost {
   readonly timers: ReaderTimerFactory;
   readonly isDisposed: () => boolean;
   readonly notify: (property: string) => void;
+  /** A picture of the moment was handed to the screen. */
+  readonly painted: (moment: ReadMoment) => void;
 }
 
 export class ReaderPictures {
@@ -48,18 +50,18 @@ export class ReaderPictures {
   }
 
   /**
-   * Composes the moment for the area, loads its images and hands the picture to the screen; true when it was
-   * painted. Only the picture asked for last is painted: one overtaken while it loads is dropped.
+   * Composes the moment for the area, loads its images and hands the picture to the screen. Only the picture
+   * asked for last is painted: one overtaken while it loads is dropped.
    */
-  async show(moment: ReadMoment, logicalBook: LogicalBook, size: AreaSize | undefined): Promise<boolean> {
+  async show(moment: ReadMoment, logicalBook: LogicalBook, size: AreaSize | undefined): Promise<void> {
     const stream = this.stream;
-    if (stream.closed || !size) return false;
+    if (stream.closed || !size) return;
     const picture = ++this.latest;
     const current = () => picture === this.latest && !stream.closed;
     const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
     const sources = await ReaderScreenAssetsGenerator.loadSnippetsToPaint(size, moment, logicalBook);
     // The reader may have closed, or asked for another picture, while this one was composed.
-    if (!current()) return false;
+    if (!current()) return;
     this.composing = [];
     try {
       let images: SnippetToPaint[];
@@ -67,14 +69,14 @@ export class ReaderPictures {
         images = await this.loadImages(sources, current);
       } catch (error) {
         // A failure of a picture nobody waits for any more is not the reader's.
-        if (!current()) return false;
+        if (!current()) return;
         throw error;
       }
-      if (!current()) return false;
+      if (!current()) return;
       this.snippetsToPaint = images;
       this.onScreen = images.map((image) => image.uri);
       stream.next(new SnippetPainterPayload(images, opacity));
-      return true;
+      this.host.painted(moment);
     } finally {
       if (picture === this.latest) this.composing = [];
     }
