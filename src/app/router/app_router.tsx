@@ -208,7 +208,6 @@ export function createAppRouter(options: AppRouterOptions) {
     trailingSlash: 'never',
     defaultViewTransition: true,
     defaultPendingMinMs: 0,
-    scrollRestoration: true,
   });
 }
 
