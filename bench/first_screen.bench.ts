@@ -39,7 +39,21 @@ const WATCH_FIRST_SCREEN = `new Promise((resolve) => {
 registerBenchmark('First screen: production build, 4× CPU slowdown', async () => {
   const outDir = await mkdtemp(path.join(tmpdir(), 'zarvo-bench-build-'));
   const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  // A Vite dev server started earlier in this process (another benchmark) leaves NODE_ENV at "development",
+  // which would make this a development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   const server = await preview({
     root,
     logLevel: 'silent',
