@@ -28,7 +28,7 @@ import { type LightLocalStorage, LightLocalStorageImpl } from './core/storage/li
 import { type AppInfoPort, platformAppInfo } from './platform/app_info';
 import { BrowserImageCachePort, type ImageCachePort } from './platform/image_cache';
 import {
-  createMorvikSupabaseClient,
+  createMorvikAuthClient,
   SupabaseAuthRepository,
   type MorvikSupabaseClientOptions,
 } from '@morvik/morvik_authentication';
@@ -44,7 +44,7 @@ export interface DependencyPorts {
   readonly window?: WindowSizePort;
   readonly lightLocalStorage?: () => Promise<LightLocalStorage>;
   readonly imageCache?: () => ImageCachePort;
-  /** A WebSocket class for the sign-in client where the platform has none (Node 20). */
+  /** Not needed by the sign-in client the app builds; kept so callers that pass one still compile. */
   readonly realtimeTransport?: MorvikSupabaseClientOptions['realtimeTransport'];
 }
 
@@ -58,11 +58,10 @@ export async function configureDependencies(
   const settings = readSettings(ports.settings);
   requireStartSettings(settings);
 
-  // Sign-in client: a fresh client over the sign-in settings at each lookup.
+  // Sign-in client: a fresh client over the sign-in settings at each lookup (the sign-in part of the service's
+  // client library only; the app uses none of its other clients).
   registry.factory(SupabaseClientToken, (r) =>
-    createMorvikSupabaseClient(r.get(StringSetting, 'SupabaseUrl'), r.get(StringSetting, 'SupabaseKey'), {
-      realtimeTransport: ports.realtimeTransport,
-    }),
+    createMorvikAuthClient(r.get(StringSetting, 'SupabaseUrl'), r.get(StringSetting, 'SupabaseKey')),
   );
   // Settings: the sign-in service address.
   registry.factory(StringSetting, () => settings.supabaseUrl, { name: 'SupabaseUrl' });
