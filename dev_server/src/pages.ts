@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ASSET_LINKS_PATH, assetLinks } from './asset_links';
 import type { ServerContext } from './context';
 
 export const PAGE_PATHS = {
@@ -72,6 +73,11 @@ const FAQ = [
 ];
 
 export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(ASSET_LINKS_PATH, async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return reply.type('application/json').send(JSON.stringify(assetLinks(ctx.settings.androidApp)));
+  });
+
   app.get(PAGE_PATHS.home, async (_request, reply) =>
     page(
       reply,

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ASSET_LINKS_PATH, DEV_ANDROID_CERT_SHA256 } from './asset_links';
+import { settingsFromEnv } from './config';
 import { PAGE_PATHS, PROBLEM_QUERY_KEYS } from './pages';
 import { call, profileToken, signIn, startTestServer, type SignedIn, type TestServer } from './test_support';
 
@@ -66,6 +68,41 @@ describe('publisher pages', () => {
     const html = await (await fetch(`${server.url}${PAGE_PATHS.mailbox}`)).text();
     expect(html.indexOf('tweede@example.com')).toBeLessThan(html.indexOf('eerste@example.com'));
     expect(html).toContain(json.messages[0].code);
+  });
+});
+
+describe('Android app links', () => {
+  const key =
+    'ab:cd:ef:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+
+  it('serves the asset links statement for the app, with the development fingerprint by default', async () => {
+    const response = await fetch(`${server.url}${ASSET_LINKS_PATH}`);
+    expect(response.headers.get('content-type')).toContain('application/json');
+    expect(await response.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.zarvo.reader',
+          sha256_cert_fingerprints: [DEV_ANDROID_CERT_SHA256],
+        },
+      },
+    ]);
+  });
+
+  it('takes the package and fingerprints from the settings, and refuses a malformed fingerprint', () => {
+    const env = {
+      ZARVO_DEV_ANDROID_PACKAGE: 'app.zarvo.reader.beta',
+      ZARVO_DEV_ANDROID_CERT_SHA256: `${key}, ${key}`,
+    };
+    expect(settingsFromEnv(env).androidApp).toEqual({
+      packageName: 'app.zarvo.reader.beta',
+      certificateSha256: [key.toUpperCase(), key.toUpperCase()],
+    });
+    for (const bad of ['AB:CD', `${key}:00`, key.replace(/:/g, ''), ' , '])
+      expect(() => settingsFromEnv({ ZARVO_DEV_ANDROID_CERT_SHA256: bad })).toThrow(
+        /ZARVO_DEV_ANDROID_CERT_SHA256/,
+      );
   });
 });
 
