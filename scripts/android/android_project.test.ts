@@ -189,6 +189,14 @@ describe('npx cap sync android, without the Android SDK', () => {
       launchMode: 'singleTask',
       launcher: true,
     });
+    // Native analytics and crash reports stay off until the app's Firebase settings switch them on.
+    const metaData = Object.fromEntries(
+      children(application, 'meta-data').map((m) => [attr(m, 'name'), attr(m, 'value')]),
+    );
+    expect(metaData).toMatchObject({
+      firebase_analytics_collection_enabled: 'false',
+      firebase_crashlytics_collection_enabled: 'false',
+    });
     const gradle = readFileSync(join(android, 'variables.gradle'), 'utf8');
     expect(/minSdkVersion = (\d+)/.exec(gradle)?.[1]).toBe('23');
     expect(/targetSdkVersion = (\d+)/.exec(gradle)?.[1]).toBe('35');
