@@ -2,7 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test_support/browser/chromium';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ImageServer } from '../test_support/browser/image_cache_harness';
-import { startImageCachePage, startImageServer, webpImage } from '../test_support/browser/image_cache_harness';
+import {
+  startImageCachePage,
+  startImageServer,
+  webpImage,
+} from '../test_support/browser/image_cache_harness';
 
 type StoreName = keyof Window['zarvoImageCache']['fileStores'];
 

@@ -20,6 +20,7 @@ import { ZarvoDatabaseManager } from './core/storage/zarvo_database_manager';
 import { ApiDeviceType } from './core/models/device/zarvo_device_info';
 import { LightLocalStorageImpl } from './core/storage/light_local_storage';
 import { configureDependencies, type DependencyPorts } from './injection';
+import { ConfigurationError } from './settings';
 import { MemoryAppInfo } from './platform/app_info';
 import { MemoryDevice } from './platform/device';
 import { InMemoryImageCachePort } from './platform/image_cache';
@@ -193,5 +194,13 @@ describe('configureDependencies', () => {
     );
     expect(registry.isRegistered(UriSetting, 'ZarvoAppStoreUri')).toBe(false);
     expect(registry.isRegistered(ZarvoDeviceInfoToken)).toBe(false);
+  });
+
+  it.each(['', '   '])('stops with a configuration error naming the empty sign-in key %j', async (key) => {
+    const registry = new ServiceRegistry();
+    const failure = configureDependencies('prod', registry, ports({ VITE_SUPABASE_KEY: key }));
+    await expect(failure).rejects.toBeInstanceOf(ConfigurationError);
+    await expect(failure).rejects.toMatchObject({ setting: 'VITE_SUPABASE_KEY' });
+    expect(registry.isRegistered(StringSetting, 'SupabaseUrl')).toBe(false);
   });
 });

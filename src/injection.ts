@@ -35,7 +35,7 @@ import {
 import type { DevicePort } from './platform/device';
 import type { WindowSizePort } from './platform/window';
 import { RegisterModule } from './register_module';
-import { type SettingsSource, readSettings } from './settings';
+import { type SettingsSource, readSettings, requireStartSettings } from './settings';
 
 export interface DependencyPorts {
   readonly settings?: SettingsSource;
@@ -56,6 +56,7 @@ export async function configureDependencies(
 ): Promise<ServiceRegistry> {
   registry.reset(environment);
   const settings = readSettings(ports.settings);
+  requireStartSettings(settings);
 
   // Sign-in client: a fresh client over the sign-in settings at each lookup.
   registry.factory(SupabaseClientToken, (r) =>

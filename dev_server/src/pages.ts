@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ASSET_LINKS_PATH, assetLinks } from './asset_links';
 import type { ServerContext } from './context';
+import { emailFilter } from './errors';
 
 export const PAGE_PATHS = {
   home: '/',
@@ -172,8 +173,7 @@ ${FAQ.map(([question, answer]) => `<h3>${escapeHtml(question)}</h3><p>${escapeHt
   });
 
   app.get(PAGE_PATHS.mailboxJson, async (request) => {
-    const email = (request.query as Record<string, unknown>).email;
-    const mails = ctx.store.mails(typeof email === 'string' ? email.trim().toLowerCase() : null, 100);
+    const mails = ctx.store.mails(emailFilter(request.query), 100);
     return {
       messages: mails.map((mail) => ({
         id: mail.id,

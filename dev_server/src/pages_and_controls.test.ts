@@ -160,6 +160,20 @@ describe('development controls', () => {
   });
 
   it.each([
+    ['the state', '/dev/state'],
+    ['the mailbox', PAGE_PATHS.mailboxJson],
+  ])('answer 400 for %s with a repeated e-mail filter, not every account', async (_name, path) => {
+    await signIn(server, 'tweede-account@example.com');
+    const answer = await call(
+      server,
+      'GET',
+      `${path}?email=${user.account.email}&email=tweede-account@example.com`,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ code: 'BAD_REQUEST', message: '"email" may be given once' });
+  });
+
+  it.each([
     ['POST', '/dev/accounts/block', {}, 400],
     ['POST', '/dev/accounts/block', { account: 'niemand@example.com' }, 404],
     ['POST', '/dev/accounts/subscription', { account: 'paginas@example.com', status: 'GOLD' }, 400],
@@ -178,6 +192,17 @@ describe('development controls', () => {
 });
 
 describe('anything else', () => {
+  it('answers 404 for ids of any length the HTTP server accepts, as for any unknown id', async () => {
+    for (const length of [2001, 5000, 15_000]) {
+      const answer = await call(server, 'DELETE', `/dev/profiles/${'p'.repeat(length)}`);
+      expect([length, answer.status, answer.body]).toEqual([
+        length,
+        404,
+        { code: 'NOT_FOUND', message: 'Profile not found' },
+      ]);
+    }
+  });
+
   it.each([
     ['GET', '/nergens'],
     ['GET', '/api/nergens'],

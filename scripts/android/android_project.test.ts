@@ -1,10 +1,10 @@
+// @vitest-environment jsdom
 // The Android project after `npx cap sync android` on the current web build, without the Android SDK: the
 // plugins it registers, its intent filters, its network security configs and the web build it carries.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { JSDOM } from 'jsdom';
 import sharp from 'sharp';
 import { loadEnv } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +13,8 @@ import { SETTINGS_FILE, parseProperties } from './android_settings.mjs';
 const root = join(import.meta.dirname, '..', '..');
 const android = join(root, 'android');
 const main = join(android, 'app', 'src', 'main');
-const env = loadEnv('production', root, 'VITE_');
+const MODE = 'development';
+const env = loadEnv(MODE, root, 'VITE_');
 
 /** The plugins behind the app's platform ports; each must be registered in the Android project. */
 const PLUGINS = [
@@ -30,16 +31,18 @@ const PLUGINS = [
   '@sentry/capacitor',
 ];
 
-function run(command: string, args: string[]): string {
+/** The web build for the development settings and `npx cap sync android`, without the Android SDK. */
+function sync(): string {
   const withoutSdk = { ...process.env };
   delete withoutSdk.ANDROID_HOME;
   delete withoutSdk.ANDROID_SDK_ROOT;
-  const result = spawnSync(join(root, 'node_modules', '.bin', command), args, {
+  delete withoutSdk.ZARVO_BUILD_MODE;
+  const result = spawnSync(process.execPath, ['scripts/android/sync.mjs', '--mode', MODE], {
     cwd: root,
     env: withoutSdk,
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0) throw new Error(`android:sync failed:\n${result.stdout}\n${result.stderr}`);
   return result.stdout;
 }
 
@@ -62,8 +65,6 @@ function treeHash(dir: string, skip: string[] = []): { hash: string; files: numb
   walk(dir);
   return { hash: hash.digest('hex'), files };
 }
-
-const { DOMParser } = new JSDOM().window;
 
 function parseXml(text: string, name: string): Document {
   const document = new DOMParser().parseFromString(text, 'application/xml');
@@ -111,8 +112,7 @@ function viewFilters(manifest: Document) {
 
 let syncOutput = '';
 beforeAll(() => {
-  run('vite', ['build', '--logLevel', 'error']);
-  syncOutput = run('cap', ['sync', 'android']);
+  syncOutput = sync();
 }, 120_000);
 
 describe('npx cap sync android, without the Android SDK', () => {

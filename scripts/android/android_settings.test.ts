@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { androidSettings, parseProperties, propertiesText, versionCode } from './android_settings.mjs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { androidSettings, buildEnv, parseProperties, propertiesText, versionCode } from './android_settings.mjs';
+import { modeOf } from './sync.mjs';
 
 const env = { VITE_ZARVO_WEB_URL: 'https://www.zarvo.example/nl/', VITE_REDIRECT_URL: 'zarvo://auth' };
 
@@ -47,5 +51,22 @@ describe('Android settings from the app settings', () => {
     ['1.0.0', '2100000001'],
   ])('refuses version %s with override %s', (name, override) => {
     expect(() => versionCode(name, override)).toThrow();
+  });
+
+  it('reads the settings of the build mode the sync was given', () => {
+    const repo = mkdtempSync(join(tmpdir(), 'zarvo-android-env-'));
+    writeFileSync(join(repo, '.env'), 'VITE_ZARVO_WEB_URL=http://localhost:8787\n');
+    writeFileSync(join(repo, '.env.production.local'), 'VITE_ZARVO_WEB_URL=https://www.zarvo.example\n');
+    // Vite gives a setting of the process environment the last word; the test process has the repository's.
+    const inherited = process.env.VITE_ZARVO_WEB_URL;
+    delete process.env.VITE_ZARVO_WEB_URL;
+    try {
+      expect(buildEnv(repo, {}).VITE_ZARVO_WEB_URL).toBe('https://www.zarvo.example');
+      expect(buildEnv(repo, { ZARVO_BUILD_MODE: 'development' }).VITE_ZARVO_WEB_URL).toBe('http://localhost:8787');
+    } finally {
+      if (inherited !== undefined) process.env.VITE_ZARVO_WEB_URL = inherited;
+    }
+    expect([modeOf([]), modeOf(['--mode', 'development'])]).toEqual(['production', 'development']);
+    expect(() => modeOf(['--mode'])).toThrow(/--mode needs a name/);
   });
 });

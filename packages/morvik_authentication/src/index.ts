@@ -1,5 +1,3 @@
-export { MorvikBloc, type Emitter, type EventHandler, type MorvikBlocObserver } from './bloc/bloc';
-export { MorvikValue, valuesEqual } from './bloc/value';
 export { consoleLogger, type MorvikLogger } from './logger';
 export * from './authentication_event';
 export * from './authentication_state';

@@ -1,16 +1,9 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Equatable } from '../equatable';
-import { AppBlocObserver } from './app_bloc_observer';
-import {
-  Bloc,
-  BlocObserver,
-  type Change,
-  type Emitter,
-  type ObservedBloc,
-  restartable,
-  sequential,
-} from './bloc';
+import { Bloc, type Emitter } from './bloc';
+import { BlocObserver, type Change, type ObservedBloc } from './bloc_observer';
+import { Equatable } from './equatable';
+import { restartable, sequential } from './transformers';
 
 class CounterState extends Equatable {
   constructor(
@@ -283,14 +276,6 @@ describe('Bloc', () => {
     ]);
   });
 
-  it('AppBlocObserver keeps the state holders working as the base observer does', async () => {
-    Bloc.observer = new AppBlocObserver();
-    const bloc = new CounterBloc();
-    bloc.add(new SetCount(4));
-    await settle();
-    expect(bloc.state).toEqual(new CounterState(4));
-  });
-
   it('notifies subscribers until they unsubscribe', async () => {
     const bloc = new CounterBloc();
     const seen: number[] = [];
@@ -301,5 +286,139 @@ describe('Bloc', () => {
     bloc.add(new SetCount(2));
     await settle();
     expect(seen).toEqual([1]);
+  });
+
+  it('settle waits for every started handler, including one still held up', async () => {
+    const bloc = new CounterBloc();
+    const seen = record(bloc);
+    const gate = deferred();
+    bloc.add(new SetCount(1, gate.promise));
+    bloc.add(new SetCount(2));
+    bloc.add(new SetCount(2));
+    await settle();
+    expect(seen).toEqual([[2, 0]]);
+    gate.resolve();
+    await bloc.settle();
+    expect(seen).toEqual([
+      [2, 0],
+      [1, 0],
+    ]);
+  });
+
+  it('settle also waits for the runs a sequential handler has queued', async () => {
+    const gate = deferred();
+    class Queue extends Bloc<SetCount, number[]> {
+      constructor() {
+        super([]);
+        this.on(
+          SetCount,
+          async (event, emit) => {
+            await event.gate;
+            emit([...this.state, event.count]);
+          },
+          sequential(),
+        );
+      }
+    }
+    const bloc = new Queue();
+    bloc.add(new SetCount(1, gate.promise));
+    bloc.add(new SetCount(2));
+    bloc.add(new SetCount(3));
+    const settled = bloc.settle();
+    gate.resolve();
+    await settled;
+    expect(bloc.state).toEqual([1, 2, 3]);
+  });
+});
+
+// A state holder as the sign-in library writes them: failures kept by its own onError, a followed stream.
+class Count extends Equatable {
+  constructor(readonly value: number) {
+    super();
+  }
+  get props() {
+    return [this.value];
+  }
+}
+class SetTo {
+  constructor(readonly value: number) {}
+}
+class Watch {
+  constructor(readonly source: Subject<number>) {}
+}
+class Broken {}
+
+class WatchingBloc extends Bloc<SetTo | Watch | Broken, Count> {
+  readonly errors: unknown[] = [];
+  constructor() {
+    super(new Count(0));
+    this.on(SetTo, (event, emit) => emit(new Count(event.value)));
+    this.on(Watch, (event, emit) =>
+      emit.onEach(
+        event.source,
+        (value) => emit(new Count(value)),
+        () => emit(new Count(-1)),
+      ),
+    );
+    this.on(Broken, () => {
+      throw new Error('broken handler');
+    });
+  }
+  protected override onError(error: unknown) {
+    this.errors.push(error);
+  }
+}
+
+describe('Bloc with its own onError and followed streams', () => {
+  it('hands a failing handler to onError and follows a stream until close, then emits nothing', async () => {
+    const bloc = new WatchingBloc();
+    bloc.add(new Broken());
+    await bloc.settle();
+    expect(bloc.errors).toEqual([new Error('broken handler')]);
+
+    const source = new Subject<number>();
+    bloc.add(new Watch(source));
+    await settle();
+    source.next(5);
+    expect(bloc.state).toEqual(new Count(5));
+    await bloc.close();
+    expect(source.observed).toBe(false);
+    source.next(6);
+    bloc.add(new SetTo(7));
+    await bloc.settle();
+    expect(bloc.state).toEqual(new Count(5));
+  });
+
+  it('onEach hands a failure of the stream to its onError and ends the run', async () => {
+    const bloc = new WatchingBloc();
+    const source = new Subject<number>();
+    bloc.add(new Watch(source));
+    await settle();
+    source.error(new Error('stream broke'));
+    await bloc.settle();
+    expect(bloc.state).toEqual(new Count(-1));
+    expect(bloc.errors).toEqual([]);
+  });
+
+  it('reports creation, one change for two equal states, and closing to the observer', async () => {
+    const seen: string[] = [];
+    Bloc.observer = new (class extends BlocObserver {
+      override onCreate(bloc: ObservedBloc) {
+        seen.push(`create ${bloc.constructor.name}`);
+      }
+      override onChange(_bloc: ObservedBloc, change: Change<unknown>) {
+        const value = (s: unknown) => (s as Count).value;
+        seen.push(`change ${value(change.currentState)} -> ${value(change.nextState)}`);
+      }
+      override onClose() {
+        seen.push('close');
+      }
+    })();
+    const bloc = new WatchingBloc();
+    bloc.add(new SetTo(3));
+    bloc.add(new SetTo(3));
+    await bloc.settle();
+    await bloc.close();
+    expect(seen).toEqual(['create WatchingBloc', 'change 0 -> 3', 'close']);
   });
 });
