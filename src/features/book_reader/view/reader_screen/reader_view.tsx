@@ -142,6 +142,8 @@ export function ReaderView(props: ReaderViewProps) {
   // A new area (turned device): the orientation is taken again from the painted content.
   useEffect(() => {
     const current = state.current;
+    // Before the first picture the orientation is taken with it.
+    if (current.contentBoundary.equals(ZERO_BOUNDARY)) return;
     const change = zoomForContentChange(
       current.orientation,
       area,
