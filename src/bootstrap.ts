@@ -10,7 +10,8 @@ import { browserGlobalErrors, type GlobalErrorPort } from './platform/errors';
 import { createTelemetry, type ErrorSource, type Telemetry } from './platform/telemetry';
 import { readSettings } from './settings';
 
-export type RootBuilder = () => Promise<ReactNode>;
+/** Given the started telemetry, so the root can record non-fatal failures and screen changes. */
+export type RootBuilder = (telemetry: Telemetry) => Promise<ReactNode>;
 
 export interface BootstrapOptions {
   readonly environment?: string;
@@ -62,7 +63,7 @@ export async function bootstrap(builder: RootBuilder, options: BootstrapOptions 
   try {
     installObserver(new AppBlocObserver());
     await telemetry.start();
-    const node = await builder();
+    const node = await builder(telemetry);
     const container = options.container ?? document.getElementById('root');
     if (!container) throw new Error('The page has no #root element to show the app in');
     const toolkit = report('toolkit');

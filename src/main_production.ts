@@ -2,18 +2,71 @@
 import './core/theme/fonts';
 import './core/theme/global.css';
 import { createElement, type ReactNode } from 'react';
+import { App } from './app/app';
 import { bootstrap } from './bootstrap';
+import { UriSetting } from './core/injection/service_registry';
+import {
+  AuthRepositoryToken,
+  BookReadingSettingsRepositoryToken,
+  LightLocalStorageToken,
+  ReadingSessionRepositoryToken,
+  RequestTokenInterceptionToken,
+  ZarvoAccountRepositoryToken,
+  ZarvoAppVersionInterceptionToken,
+  ZarvoDatabaseManagerToken,
+  ZarvoImageWidgetCacheManagerToken,
+  ZarvoRepositoryToken,
+} from './core/injection/tokens';
 import { applyTheme } from './core/theme/theme_properties';
-import { Splashscreen } from './features/splashscreen';
 import { configureDependencies } from './injection';
+import { platformDeepLinks } from './platform/deep_links';
+import { platformLinkOpener } from './platform/link_opener';
+import { platformMemoryPressure } from './platform/memory_pressure';
+import { platformOrientation } from './platform/orientation';
+import { platformSystemBars } from './platform/system_bars';
+import type { Telemetry } from './platform/telemetry';
 
 const environment = 'prod';
 
-export async function rootBuilder(): Promise<ReactNode> {
+export async function rootBuilder(telemetry: Telemetry): Promise<ReactNode> {
   applyTheme();
-  await configureDependencies(environment);
-  // The application root with its services replaces the splash screen once it exists.
-  return createElement(Splashscreen);
+  const registry = await configureDependencies(environment);
+  const imageCacheManager = registry.get(ZarvoImageWidgetCacheManagerToken);
+  const readingSettingsRepository = registry.get(BookReadingSettingsRepositoryToken);
+  const authRepository = registry.get(AuthRepositoryToken);
+  const accountRepository = registry.get(ZarvoAccountRepositoryToken);
+  const lightLocalStorage = registry.get(LightLocalStorageToken);
+  const catalogueRepository = registry.get(ZarvoRepositoryToken);
+  const appVersionInterception = registry.get(ZarvoAppVersionInterceptionToken);
+  const requestTokenInterception = registry.get(RequestTokenInterceptionToken);
+  const readingSessionRepository = registry.get(ReadingSessionRepositoryToken);
+  // Looked up only so that the database exists before the root starts.
+  registry.get(ZarvoDatabaseManagerToken);
+  const appStoreUri = registry.get(UriSetting, 'ZarvoAppStoreUri');
+  return createElement(App, {
+    registry,
+    services: {
+      imageCacheManager,
+      readingSettingsRepository,
+      authRepository,
+      accountRepository,
+      lightLocalStorage,
+      catalogueRepository,
+      appVersionInterception,
+      requestTokenInterception,
+      readingSessionRepository,
+      appStoreUri,
+    },
+    ports: {
+      deepLinks: platformDeepLinks(),
+      memoryPressure: platformMemoryPressure(),
+      systemBars: platformSystemBars(),
+      orientation: platformOrientation(),
+      linkOpener: platformLinkOpener(),
+      crashReport: (error, stack) => telemetry.reportError(error, stack, 'nonFatal'),
+      onScreenView: (screenName) => telemetry.logEvent('screen_view', { screen_name: screenName }),
+    },
+  });
 }
 
 export async function main(): Promise<void> {

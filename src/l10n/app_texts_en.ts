@@ -21,6 +21,13 @@ export const en: AppTexts = {
   changeEmailAddress: 'Change e-mail address',
 
   // Shared chrome and global modals
+  pageNotYetAvailable: 'This page is not yet available.',
+  close: 'Close',
+  loading: 'Loading',
+  homeTab: 'Albums',
+  searchTab: 'Search',
+  profilesLabel: 'Profiles',
+  pinDigitLabel: (position: number, length: number): string => `Digit ${position} of ${length}`,
   profileError: 'An error occurred with your profile. Please try again later.',
   accountBlockedTitle: 'Account blocked',
   accountBlockedReason: 'Due to supsicious activity, your account has been blocked.',

@@ -21,6 +21,8 @@ export const sameInEveryLanguage = {
 
   // Shared chrome
   back: 'Terug',
+  /** The logo's name, also its text for screen readers. */
+  logoName: 'Zarvo',
   /** Download progress of an image, from 0 to 100. */
   loadingPercentage: (percent: number): string => `${percent}%`,
 
@@ -122,6 +124,14 @@ export const nl = {
   changeEmailAddress: 'Verander van e-mail',
 
   // Shared chrome and global modals
+  pageNotYetAvailable: 'Deze pagina is nog niet beschikbaar.',
+  close: 'Sluiten',
+  loading: 'Bezig met laden',
+  homeTab: 'Albums',
+  searchTab: 'Zoeken',
+  profilesLabel: 'Profielen',
+  /** Name of one PIN field for screen readers. */
+  pinDigitLabel: (position: number, length: number): string => `Cijfer ${position} van ${length}`,
   profileError: 'Er is een fout opgetreden bij je profiel. Probeer het later opnieuw',
   accountBlockedTitle: 'Account geblokkeerd',
   accountBlockedReason:

@@ -12,13 +12,34 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
-async function serve(config: InlineConfig, pagePath: string): Promise<PageServer> {
-  const server = await createServer({
-    ...config,
-    root,
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-  });
+async function serve(
+  config: InlineConfig,
+  pagePath: string,
+  options: { port?: number; env?: Record<string, string> } = {},
+): Promise<PageServer> {
+  // Vite reads VITE_* settings from the environment when the server is made; they win over .env.
+  const saved = Object.fromEntries(Object.keys(options.env ?? {}).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, options.env);
+  let server: Awaited<ReturnType<typeof createServer>>;
+  try {
+    server = await createServer({
+      ...config,
+      root,
+      logLevel: 'silent',
+      server: {
+        host: '127.0.0.1',
+        port: options.port ?? 0,
+        strictPort: options.port !== undefined,
+        hmr: false,
+        watch: null,
+      },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
   await server.listen();
   const address = server.httpServer?.address() as AddressInfo;
   return { url: `http://127.0.0.1:${address.port}${pagePath}`, close: () => server.close() };
@@ -39,7 +60,9 @@ export function startPageServer(pagePath: string, prebundle: string[] = []): Pro
   );
 }
 
-/** The app at "/", with the app's own Vite configuration. */
-export function startAppServer(): Promise<PageServer> {
-  return serve({}, '/');
+/** The app at "/", with the app's own Vite configuration; `env` replaces settings of .env. */
+export function startAppServer(
+  options: { port?: number; env?: Record<string, string> } = {},
+): Promise<PageServer> {
+  return serve({}, '/', options);
 }

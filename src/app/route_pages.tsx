@@ -1,0 +1,38 @@
+// The page of every route. Screens built later replace their one line here with a lazy import of their page.
+// A page receives PageProps[its route name]; everything else it looks up itself (useService, useBloc).
+import { type ComponentType, lazy } from 'react';
+import type { ServiceRegistry } from '../core/injection/service_registry';
+import type { RouteName } from '../core/router/route_names';
+import { Splashscreen } from '../features/splashscreen';
+import type { PageProps } from './router/page_props';
+
+export type RoutePages = { readonly [N in RouteName]: ComponentType<PageProps[N]> };
+
+/** Pages of screens that do not exist yet. */
+const notYetAvailable = lazy(() => import('./not_yet_available'));
+
+export const routePages: RoutePages = {
+  splashscreen: Splashscreen,
+  authenticate: notYetAvailable,
+  'profile-selection': notYetAvailable,
+  contact: notYetAvailable,
+  faq: notYetAvailable,
+  problem: notYetAvailable,
+  'privacy-policy': notYetAvailable,
+  license: notYetAvailable,
+  preferences: notYetAvailable,
+  albums: notYetAvailable,
+  'album-detail': notYetAvailable,
+  reader: notYetAvailable,
+  'first-use-instructions': notYetAvailable,
+  'my-reading-list': notYetAvailable,
+  series: notYetAvailable,
+  'series-detail': notYetAvailable,
+  search: notYetAvailable,
+};
+
+/**
+ * Whether the first-use reading instructions were seen on this device; the reader route shows them first
+ * when not. None until the instructions exist: the reader then opens at once.
+ */
+export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<boolean>) | null = null;

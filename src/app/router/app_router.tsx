@@ -1,0 +1,215 @@
+// The route tree (TanStack Router, defined in code): an outer shell with every screen, and inside it the
+// bottom-navigation shell with the four tabs and the pages opened from them.
+import {
+  Outlet,
+  type RouterHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  redirect,
+  useLocation,
+} from '@tanstack/react-router';
+import { type ComponentType, type ReactNode, Suspense } from 'react';
+import { queryText, routeLocation, routeNameOfPath } from '../../core/router/route_names';
+import { bottomNavigationIndex } from '../../core/router/navigation_values';
+import { ZarvoBottomNavigationWrapper } from '../../core/widgets/bottom_navigation/zarvo_bottom_navigation';
+import { ZarvoCircularProgressIndicator } from '../../core/widgets/progress/zarvo_circular_progress_indicator';
+import { ZarvoCustomTransitionPage } from '../../core/widgets/transition/zarvo_custom_transition_page';
+import type { RoutePages } from '../route_pages';
+import {
+  AlbumDetailRoute,
+  AlbumsRoute,
+  AuthenticateRoute,
+  FirstUseInstructionsRoute,
+  PrivacyPolicyRoute,
+  ProblemRoute,
+  ReaderRoute,
+  SeriesDetailRoute,
+  plainRoute,
+} from './route_components';
+
+export interface AppRouterOptions {
+  readonly history: RouterHistory;
+  readonly pages: RoutePages;
+  /** The one redirect: the location to go to instead, or null. */
+  readonly redirect: (location: string) => string | null;
+  /** True when the reader must show the first-use instructions first. */
+  readonly readerNeedsInstructions: () => Promise<boolean>;
+  /** Placed around every routed page: the global modal layer. */
+  readonly shellWrapper: ComponentType<{ children: ReactNode }>;
+}
+
+/** Search values are kept as the plain texts of the address ("true", "PAPER"), never parsed as JSON. */
+function parseSearch(search: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(search.startsWith('?') ? search.slice(1) : search));
+}
+function stringifySearch(search: Record<string, unknown>): string {
+  const values: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(search))
+    if (value !== undefined && value !== null) values[key] = String(value);
+  return queryText(values);
+}
+
+function PageLoading() {
+  return (
+    <div
+      style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: '50vh' }}
+    >
+      <ZarvoCircularProgressIndicator />
+    </div>
+  );
+}
+
+/** A routed page: faded in, and shown once its code has loaded. */
+function Page({ children }: { children: ReactNode }) {
+  return (
+    <ZarvoCustomTransitionPage>
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+    </ZarvoCustomTransitionPage>
+  );
+}
+
+/** Shows the bottom navigation on the four tab routes only. */
+function BottomNavigationShell() {
+  const { pathname } = useLocation();
+  const index = bottomNavigationIndex(routeNameOfPath(pathname));
+  if (index === null) return <Outlet />;
+  return (
+    <ZarvoBottomNavigationWrapper index={index}>
+      <Outlet />
+    </ZarvoBottomNavigationWrapper>
+  );
+}
+
+function RedirectToAlbums() {
+  // An address no route has: the albums overview (which the redirect may send on to sign-in).
+  throw redirect({ to: routeLocation('albums'), replace: true });
+}
+
+export function createAppRouter(options: AppRouterOptions) {
+  const { pages, shellWrapper: ShellWrapper } = options;
+  const page = (node: ReactNode) => () => <Page>{node}</Page>;
+
+  const rootRoute = createRootRoute({
+    beforeLoad: ({ location }) => {
+      const target = options.redirect(location.href);
+      if (target !== null && target !== location.href) throw redirect({ href: target, replace: true });
+    },
+    component: () => (
+      <ShellWrapper>
+        <Outlet />
+      </ShellWrapper>
+    ),
+    notFoundComponent: RedirectToAlbums,
+  });
+  const outerShell = createRoute({ getParentRoute: () => rootRoute, id: 'outer-shell', component: Outlet });
+  const plain = (path: string, name: Parameters<typeof plainRoute>[1]) =>
+    createRoute({ getParentRoute: () => outerShell, path, component: page(plainRoute(pages, name)) });
+
+  const tabs = createRoute({
+    getParentRoute: () => outerShell,
+    id: 'bottom-navigation-shell',
+    component: BottomNavigationShell,
+  });
+  const albums = createRoute({ getParentRoute: () => tabs, path: 'albums', component: Outlet });
+  const albumsIndex = createRoute({
+    getParentRoute: () => albums,
+    path: '/',
+    component: page(<AlbumsRoute pages={pages} />),
+  });
+  const albumDetail = createRoute({ getParentRoute: () => albums, path: '$albumId', component: Outlet });
+  const albumDetailIndex = createRoute({
+    getParentRoute: () => albumDetail,
+    path: '/',
+    component: page(<AlbumDetailRoute pages={pages} />),
+  });
+  const reader = createRoute({ getParentRoute: () => albumDetail, path: 'reader', component: Outlet });
+  const readerIndex = createRoute({
+    getParentRoute: () => reader,
+    path: '/',
+    // The reader's own redirect: the first-use instructions come first, with the same path parameters.
+    beforeLoad: async ({ params, location }) => {
+      if (await options.readerNeedsInstructions()) {
+        throw redirect({
+          href: routeLocation('first-use-instructions', { albumId: params.albumId }) + location.searchStr,
+        });
+      }
+    },
+    component: page(<ReaderRoute pages={pages} />),
+  });
+  const firstUseInstructions = createRoute({
+    getParentRoute: () => reader,
+    path: 'first-use-instructions',
+    component: page(<FirstUseInstructionsRoute pages={pages} />),
+  });
+  const series = createRoute({ getParentRoute: () => tabs, path: 'series', component: Outlet });
+  const seriesIndex = createRoute({
+    getParentRoute: () => series,
+    path: '/',
+    component: page(plainRoute(pages, 'series')),
+  });
+  const seriesDetail = createRoute({
+    getParentRoute: () => series,
+    path: '$seriesId',
+    component: page(<SeriesDetailRoute pages={pages} />),
+  });
+
+  const routeTree = rootRoute.addChildren([
+    outerShell.addChildren([
+      plain('splashscreen', 'splashscreen'),
+      createRoute({
+        getParentRoute: () => outerShell,
+        path: 'authenticate',
+        component: page(<AuthenticateRoute pages={pages} />),
+      }),
+      plain('profile-selection', 'profile-selection'),
+      plain('contact', 'contact'),
+      plain('faq', 'faq'),
+      createRoute({
+        getParentRoute: () => outerShell,
+        path: 'problem/$seriesTitle/$bookTitle/$ean/$frameNumber/$readingMode/$orientation',
+        component: page(<ProblemRoute pages={pages} />),
+      }),
+      createRoute({
+        getParentRoute: () => outerShell,
+        path: 'privacy-policy',
+        component: page(<PrivacyPolicyRoute pages={pages} />),
+      }),
+      plain('license', 'license'),
+      plain('preferences', 'preferences'),
+      tabs.addChildren([
+        albums.addChildren([
+          albumsIndex,
+          albumDetail.addChildren([
+            albumDetailIndex,
+            reader.addChildren([readerIndex, firstUseInstructions]),
+          ]),
+        ]),
+        createRoute({
+          getParentRoute: () => tabs,
+          path: 'my-reading-list',
+          component: page(plainRoute(pages, 'my-reading-list')),
+        }),
+        series.addChildren([seriesIndex, seriesDetail]),
+        createRoute({
+          getParentRoute: () => tabs,
+          path: 'search',
+          component: page(plainRoute(pages, 'search')),
+        }),
+      ]),
+    ]),
+  ]);
+
+  return createRouter({
+    routeTree,
+    history: options.history,
+    parseSearch,
+    stringifySearch,
+    trailingSlash: 'never',
+    defaultViewTransition: true,
+    defaultPendingMinMs: 0,
+    scrollRestoration: true,
+  });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;

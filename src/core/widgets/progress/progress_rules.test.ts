@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import {
+  downloadPercentage,
+  progressBarWidth,
+  slideIndicatorMaxWidth,
+  slideIndicatorValue,
+  slideIndicatorWidth,
+} from './progress_rules';
+
+describe('progress rules', () => {
+  it.each([
+    [200, 0.5, 100],
+    [200, 1.2, 200],
+    [200, -0.3, 0],
+    [200, Number.NaN, 0],
+  ])('a %s-wide bar at %s is %s wide', (width, progress, expected) =>
+    expect(progressBarWidth(width, progress)).toBe(expected),
+  );
+
+  it.each([
+    [500, 1000, 50],
+    [333, 1000, 33],
+    [1000, 1000, 100],
+    [10, 0, null],
+    [10, null, null],
+  ])('%s of %s bytes shows %s %%', (loaded, total, expected) =>
+    expect(downloadPercentage(loaded, total)).toBe(expected),
+  );
+
+  it.each([
+    [0, -1, 64],
+    [250, 0, 24],
+    [500, 1, 64],
+    [750, 0, 24],
+    [1000, -1, 64],
+    [1125, -0.5, 44],
+  ])('the sliding bar after %s ms of a 500 ms period is at %s and %s wide', (elapsed, value, width) => {
+    expect(slideIndicatorValue(elapsed, 500)).toBeCloseTo(value, 9);
+    expect(slideIndicatorWidth(slideIndicatorValue(elapsed, 500))).toBeCloseTo(width, 9);
+  });
+
+  it('the constrained sliding bar is 300 wide on a small screen and 500 otherwise', () => {
+    expect([slideIndicatorMaxWidth(true), slideIndicatorMaxWidth(false)]).toEqual([300, 500]);
+  });
+});

@@ -1,0 +1,27 @@
+// Notifications that the system runs low on memory. The browser has none: there the port never calls.
+
+export interface MemoryPressurePort {
+  /** Calls `listener` on every notification; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** No notifications: the browser offers no memory-pressure signal. */
+export const noMemoryPressure: MemoryPressurePort = { subscribe: () => () => {} };
+
+export class MemoryMemoryPressure implements MemoryPressurePort {
+  private readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function platformMemoryPressure(): MemoryPressurePort {
+  return noMemoryPressure;
+}

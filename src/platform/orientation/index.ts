@@ -1,0 +1,41 @@
+// Which screen orientations the app allows.
+import { Capacitor } from '@capacitor/core';
+
+export type OrientationLock = 'portrait' | 'any';
+
+export interface OrientationPort {
+  lock(orientation: OrientationLock): Promise<void>;
+}
+
+/** The browser locks only where it can (an installed app in full screen); elsewhere the request is refused quietly. */
+export const browserOrientation: OrientationPort = {
+  async lock(orientation) {
+    const screenOrientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+      (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+    try {
+      if (orientation === 'any') screenOrientation?.unlock();
+      else await screenOrientation?.lock?.('portrait');
+    } catch {
+      // Not allowed outside full screen: the page keeps following the device.
+    }
+  },
+};
+
+export const capacitorOrientation: OrientationPort = {
+  async lock(orientation) {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    if (orientation === 'any') await ScreenOrientation.unlock();
+    else await ScreenOrientation.lock({ orientation: 'portrait' });
+  },
+};
+
+export class MemoryOrientation implements OrientationPort {
+  readonly locks: OrientationLock[] = [];
+  async lock(orientation: OrientationLock): Promise<void> {
+    this.locks.push(orientation);
+  }
+}
+
+export function platformOrientation(): OrientationPort {
+  return Capacitor.isNativePlatform() ? capacitorOrientation : browserOrientation;
+}
