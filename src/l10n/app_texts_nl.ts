@@ -38,7 +38,6 @@ export const sameInEveryLanguage = {
   readerMenuLabel: 'Menu',
   readerProgressLabel: 'Voortgang',
   readerAreaLabel: 'Leesvenster',
-  readerLoadingLabel: 'Laden',
   /** The painted picture: the album and the page shown. */
   readerPictureLabel: (albumTitle: string, page: number): string => `${albumTitle}, pagina ${page}`,
 

@@ -1,14 +1,15 @@
 // The reader's menu, a sheet at the bottom: report a problem, or close the album.
-import * as Dialog from '@radix-ui/react-dialog';
+import { BottomSheet, ZarvoModal } from '../../../../core/widgets/modal/zarvo_modal';
+import { BackArrowIcon, CloseIcon } from '../../../../core/widgets/icons/icons';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import { menuSheetSize } from './overlay_layout';
-import { ReaderBackIcon, ReaderCloseIcon, ReaderSpeechBubbleIcon } from './reader_icons';
+import { ReaderSpeechBubbleIcon } from './reader_icons';
 import styles from './reader_overlay.module.css';
 
 export interface BookReaderMenuProps {
   readonly open: boolean;
   readonly isSmallScreen: boolean;
-  readonly onOpenChange: (open: boolean) => void;
+  readonly onClose: () => void;
   /** Called after the sheet has closed. */
   readonly onReportProblem: () => void;
   /** Called after the sheet has closed. */
@@ -19,34 +20,36 @@ export function BookReaderMenu(props: BookReaderMenuProps) {
   const texts = useAppLocalizations();
   const size = menuSheetSize(props.isSmallScreen);
   const closeThen = (action: () => void) => () => {
-    props.onOpenChange(false);
+    props.onClose();
     action();
   };
   return (
-    <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.sheetBackdrop} />
-        <Dialog.Content
-          className={styles.sheet}
-          style={{ maxHeight: size.maxHeight, maxWidth: size.maxWidth ?? undefined }}
-          aria-describedby={undefined}
-          onPointerDown={(event) => event.stopPropagation()}
-        >
-          <Dialog.Title className={styles.visuallyHidden}>{texts.readerMenuLabel}</Dialog.Title>
-          <Dialog.Close className={styles.iconButton} aria-label={texts.back}>
-            <ReaderBackIcon />
-          </Dialog.Close>
+    <BottomSheet
+      open={props.open}
+      onCloseRequest={props.onClose}
+      label={texts.readerMenuLabel}
+      testId="reader-menu"
+    >
+      <ZarvoModal
+        padding="8px 16px 16px"
+        constraints={{ maxHeight: size.maxHeight, maxWidth: size.maxWidth ?? undefined }}
+        style={{ width: '100%' }}
+      >
+        <div className={styles.menu} onPointerDown={(event) => event.stopPropagation()}>
+          <button type="button" className={styles.iconButton} aria-label={texts.back} onClick={props.onClose}>
+            <BackArrowIcon size={24} />
+          </button>
           <button type="button" className={styles.menuItem} onClick={closeThen(props.onReportProblem)}>
             <ReaderSpeechBubbleIcon />
             <span>{texts.reportProblem}</span>
           </button>
           <hr className={styles.divider} />
           <button type="button" className={styles.menuItem} onClick={closeThen(props.onCloseComic)}>
-            <ReaderCloseIcon />
+            <CloseIcon size={24} />
             <span>{texts.closeComic}</span>
           </button>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+        </div>
+      </ZarvoModal>
+    </BottomSheet>
   );
 }

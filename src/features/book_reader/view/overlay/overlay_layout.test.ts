@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { routeLocation } from '../../../../core/router/route_names';
 import {
   fingerToTrack,
   handleToTime,
   initialHandlePosition,
   menuSheetSize,
   overlaySectionMinHeight,
-  problemLocation,
   problemRouteParams,
   showsTabletModeSwitch,
   trackFraction,
@@ -57,7 +57,7 @@ describe('overlay sections and menu', () => {
     expect(menuSheetSize(true)).toEqual({ maxHeight: 225, maxWidth: null });
   });
 
-  it('the problem report carries the six values, each encoded as one segment', () => {
+  it('the problem report carries the six values, each encoded as one segment of the route', () => {
     const params = problemRouteParams(
       { seriesName: 'De Wolk & Co', title: 'Deel 1/2: #start?', ean: '9781234567897' },
       'ENDLESS_PAGE',
@@ -72,7 +72,7 @@ describe('overlay sections and menu', () => {
       readingMode: 'ENDLESS_PAGE',
       orientation: 'landscape',
     });
-    expect(problemLocation(params)).toBe(
+    expect(routeLocation('problem', params)).toBe(
       '/problem/De%20Wolk%20%26%20Co/Deel%201%2F2%3A%20%23start%3F/9781234567897/12/ENDLESS_PAGE/landscape',
     );
   });

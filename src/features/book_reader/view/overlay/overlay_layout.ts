@@ -75,16 +75,3 @@ export function problemRouteParams(
     orientation,
   };
 }
-
-/** The problem route's location with each value encoded as one path segment. */
-export function problemLocation(params: ReturnType<typeof problemRouteParams>): string {
-  const segments = [
-    params.seriesTitle,
-    params.bookTitle,
-    params.ean,
-    params.frameNumber,
-    params.readingMode,
-    params.orientation,
-  ];
-  return `/problem/${segments.map((segment) => encodeURIComponent(segment)).join('/')}`;
-}

@@ -7,7 +7,8 @@ import type { ReadingPreference } from '../../../../core/models/reading_preferen
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import type { BookReaderController } from '../../reader/controller/book_reader_controller';
 import { showsTabletModeSwitch } from './overlay_layout';
-import { ReaderBackIcon, ReaderInfoIcon, ReaderMoreIcon } from './reader_icons';
+import { BackArrowIcon } from '../../../../core/widgets/icons/icons';
+import { ReaderInfoIcon, ReaderMoreIcon } from './reader_icons';
 import styles from './reader_overlay.module.css';
 
 export interface OverlayTopSectionProps {
@@ -41,7 +42,7 @@ export function OverlayTopSection(props: OverlayTopSectionProps) {
           aria-label={texts.readerCloseLabel}
           onClick={props.onClose}
         >
-          <ReaderBackIcon size={28} />
+          <BackArrowIcon size={28} />
         </button>
         <h1 className={styles.title}>{texts.readerTitle(album.series?.name ?? '', album.title)}</h1>
       </div>

@@ -20,24 +20,6 @@ function Icon({ size = 24, children }: { size?: number; children: ReactNode }) {
   );
 }
 
-export const ReaderBackIcon = ({ size }: { size?: number }) => (
-  <Icon size={size}>
-    <path d="M19.5 12h-15M10.5 6l-6 6 6 6" />
-  </Icon>
-);
-
-export const ReaderForwardIcon = ({ size }: { size?: number }) => (
-  <Icon size={size}>
-    <path d="M4.5 12h15M13.5 6l6 6-6 6" />
-  </Icon>
-);
-
-export const ReaderCloseIcon = ({ size }: { size?: number }) => (
-  <Icon size={size}>
-    <path d="m6 6 12 12M18 6 6 18" />
-  </Icon>
-);
-
 export const ReaderInfoIcon = ({ size }: { size?: number }) => (
   <Icon size={size}>
     <circle cx="12" cy="12" r="9" />

@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../../l10n/app_localizations_context'
 import type { FramePort } from '../../../../platform/frames';
 import type { BookReaderController } from '../../reader/controller/book_reader_controller';
 import type { AreaSize } from '../reader_screen/reader_layout';
+import { ZarvoCircularProgressIndicator } from '../../../../core/widgets/progress/zarvo_circular_progress_indicator';
 import { BookReaderProgressSlider } from './book_reader_progress_slider';
 import { OverlayTopSection } from './overlay_top_section';
 import { overlaySectionMinHeight } from './overlay_layout';
@@ -38,8 +39,8 @@ export function ReaderOverlay(props: ReaderOverlayProps) {
         <OverlayTopSection {...props} />
       </OverlaySection>
       {values.isDragging ? (
-        <div className={styles.dragProgress} role="progressbar" aria-label={texts.readerLoadingLabel}>
-          <div className={styles.dragSpinner} />
+        <div className={styles.dragProgress}>
+          <ZarvoCircularProgressIndicator />
         </div>
       ) : null}
       <OverlaySection isPhoneSizeDevice={isPhoneSizeDevice} keepClearOfInsets edge="bottom">

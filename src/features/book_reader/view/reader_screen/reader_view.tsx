@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../../l10n/app_localizations_context'
 import type { FramePort } from '../../../../platform/frames';
 import type { BookReaderController } from '../../reader/controller/book_reader_controller';
 import type { ReaderTimerFactory } from '../../reader/controller/reader_timers';
+import { ZarvoCircularProgressIndicator } from '../../../../core/widgets/progress/zarvo_circular_progress_indicator';
 import { ReaderOverlay } from '../overlay/reader_overlay';
 import { OverlaySideSplash } from '../overlay/overlay_side_splash';
 import { BookReaderMenu } from '../overlay/book_reader_menu';
@@ -264,8 +265,8 @@ export function ReaderView(props: ReaderViewProps) {
       />
       {flags.assetsLoading ? (
         <div className={styles.loading}>
-          <div className={styles.loadingDisc} role="progressbar" aria-label={texts.readerLoadingLabel}>
-            <div className={styles.spinner} />
+          <div className={styles.loadingDisc}>
+            <ZarvoCircularProgressIndicator />
           </div>
         </div>
       ) : null}
@@ -318,9 +319,7 @@ export function ReaderView(props: ReaderViewProps) {
       <BookReaderMenu
         open={menu !== null}
         isSmallScreen={props.isSmallScreen}
-        onOpenChange={(open) => {
-          if (!open) setMenu(null);
-        }}
+        onClose={() => setMenu(null)}
         onReportProblem={() => {
           if (menu) navigation.openProblemReport(menu);
         }}
