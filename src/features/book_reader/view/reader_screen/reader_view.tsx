@@ -8,6 +8,7 @@ import type { LogicalBookType } from '../../../../core/models/book/logical_book_
 import type { ReadingPreference } from '../../../../core/models/reading_preference';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
 import type { FramePort } from '../../../../platform/frames';
+import type { OrientationPort } from '../../../../platform/orientation';
 import type { BookReaderController } from '../../reader/controller/book_reader_controller';
 import type { ReaderTimerFactory } from '../../reader/controller/reader_timers';
 import { ZarvoCircularProgressIndicator } from '../../../../core/widgets/progress/zarvo_circular_progress_indicator';
@@ -45,9 +46,7 @@ import { ReaderViewportWidget } from './reader_viewport_widget';
 import styles from './reader_screen.module.css';
 
 /** Locks the screen to the orientations a layout asks for. */
-export interface ReaderOrientationPort {
-  lock(orientation: 'landscape' | 'any'): Promise<void>;
-}
+export type ReaderOrientationPort = Pick<OrientationPort, 'lock'>;
 
 export interface ReaderViewProps {
   readonly album: Album;
