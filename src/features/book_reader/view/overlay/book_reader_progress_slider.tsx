@@ -5,6 +5,7 @@ import type { FramePort } from '../../../../platform/frames';
 import {
   SLIDER_HANDLE_SIZE,
   fingerToTrack,
+  handleDiscLeft,
   handleToTime,
   initialHandlePosition,
   trackFraction,
@@ -128,7 +129,7 @@ export function BookReaderProgressSlider(props: BookReaderProgressSliderProps) {
       <div
         className={styles.handle}
         data-testid="reader-slider-handle"
-        style={{ left: sliderPosition - SLIDER_HANDLE_SIZE / 2 }}
+        style={{ left: handleDiscLeft(sliderPosition, width) }}
       />
     </div>
   );

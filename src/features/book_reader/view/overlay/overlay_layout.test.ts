@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routeLocation } from '../../../../core/router/route_names';
 import {
   fingerToTrack,
+  handleDiscLeft,
   handleToTime,
   initialHandlePosition,
   menuSheetSize,
@@ -33,6 +34,14 @@ describe('progress slider', () => {
     { clientX: 0, screenWidth: 390, width: 390, handle: 0 },
   ])('a finger at $clientX of $screenWidth on a $width track is at $handle', (c) => {
     expect(fingerToTrack(c.clientX, c.screenWidth, c.width)).toBe(c.handle);
+  });
+
+  it.each([
+    { handle: 0, left: 0 },
+    { handle: 200, left: 185 },
+    { handle: 385, left: 370 },
+  ])('the disc of a handle at $handle starts at $left on a 400 track', ({ handle, left }) => {
+    expect(handleDiscLeft(handle, 400)).toBe(left);
   });
 
   it('times are truncated to whole milliseconds and the fraction stays within the track', () => {

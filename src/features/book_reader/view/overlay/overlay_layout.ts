@@ -35,6 +35,11 @@ export function handleToTime(handle: number, width: number, total: number): numb
   return Math.trunc((handle / width) * total);
 }
 
+/** The disc's left edge: centred on the handle position, kept whole on the track (at the start it sits there). */
+export function handleDiscLeft(handle: number, width: number): number {
+  return Math.max(0, Math.min(handle - HANDLE_HALF, width - SLIDER_HANDLE_SIZE));
+}
+
 /** The part of the track shown as read. */
 export function trackFraction(handle: number, width: number): number {
   if (!(width > 0)) return 0;

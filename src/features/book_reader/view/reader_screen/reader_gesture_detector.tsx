@@ -123,7 +123,7 @@ export function ReaderGestureDetector(props: ReaderGestureDetectorProps) {
         const point = local(x, y);
         const t = state.timeStamp;
         if (state.tap) {
-          if (state.last) tap(point);
+          tap(point);
           return;
         }
         if (state.first) {

@@ -46,6 +46,8 @@ export interface ReaderViewRendererProps {
   readonly onOpeningFailed: (error: unknown) => void;
   /** Asks the home screen to refresh when the reader closes (when there is one). */
   readonly onClosed?: () => void;
+  /** Told the controller once it exists (for the screen's own checks). */
+  readonly onController?: (controller: BookReaderController) => void;
 }
 
 /** One open reading, kept across the double mount of development builds. */
@@ -90,6 +92,7 @@ class Reading {
     this.started = true;
     const { controller } = this;
     const { ports, navigation, album } = this.props;
+    this.props.onController?.(controller);
     void ports.keepAwake.keepAwake().catch(() => undefined);
 
     this.cleanups.push(
