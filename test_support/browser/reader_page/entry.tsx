@@ -106,7 +106,8 @@ function Reader({ book, manager }: { book: Book; manager: ZarvoImageLocalFileSys
       orientation: harness.orientation,
       frames: browserFrames,
       timers: systemReaderTimers,
-      createCanvas: () => document.createElement('canvas'),
+      // ?warm=0: newly decoded images are not drawn once before they are shown.
+      createCanvas: () => (query.get('warm') === '0' ? null : document.createElement('canvas')),
     }),
     [],
   );
