@@ -11,7 +11,7 @@ import { ReadingPreference } from '../../../src/core/models/reading_preference';
 import { Duration } from '../../../src/core/extensions/duration';
 import { useScreenSize } from '../../../src/core/responsive/window_size';
 import { applyTheme } from '../../../src/core/theme';
-import { BookReaderController } from '../../../src/features/book_reader/reader/controller/book_reader_controller';
+import type { BookReaderController } from '../../../src/features/book_reader/reader/controller/book_reader_controller';
 import { systemReaderTimers } from '../../../src/features/book_reader/reader/controller/reader_timers';
 import type {
   ProblemReportParams,
