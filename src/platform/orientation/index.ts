@@ -1,7 +1,8 @@
 // Which screen orientations the app allows.
 import { Capacitor } from '@capacitor/core';
 
-export type OrientationLock = 'portrait' | 'any';
+/** `landscape` allows both landscape directions. */
+export type OrientationLock = 'portrait' | 'landscape' | 'any';
 
 export interface OrientationPort {
   lock(orientation: OrientationLock): Promise<void>;
@@ -14,7 +15,7 @@ export const browserOrientation: OrientationPort = {
       (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
     try {
       if (orientation === 'any') screenOrientation?.unlock();
-      else await screenOrientation?.lock?.('portrait');
+      else await screenOrientation?.lock?.(orientation);
     } catch {
       // Not allowed outside full screen: the page keeps following the device.
     }
@@ -25,7 +26,7 @@ export const capacitorOrientation: OrientationPort = {
   async lock(orientation) {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     if (orientation === 'any') await ScreenOrientation.unlock();
-    else await ScreenOrientation.lock({ orientation: 'portrait' });
+    else await ScreenOrientation.lock({ orientation });
   },
 };
 
