@@ -239,6 +239,19 @@ describe('npx cap sync android, without the Android SDK', () => {
       'Zarvo',
       false,
     ]);
+    // Capacitor gives the pages of allowed hosts its native bridge: no other site may have it.
+    expect(config.server?.allowNavigation).toBeUndefined();
+  });
+
+  it("keeps every plugin and Android adapter out of the browser build's first screen", () => {
+    const entry = /<script[^>]+src="\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(root, 'dist', 'index.html'), 'utf8'));
+    expect(entry).not.toBeNull();
+    const code = readFileSync(join(root, 'dist', entry![1]), 'utf8');
+    // A plugin is registered by name: registerPlugin("Name", { web: … }); only Capacitor's core ones are there.
+    const registered = [...code.matchAll(/[`"']([A-Za-z]+)[`"'],\{web:/g)].map((m) => m[1]);
+    expect(registered.sort()).toEqual(['CapacitorCookies', 'CapacitorHttp']);
+    for (const native of ['zarvoMemoryPressure', 'appUrlOpen', 'minimizeApp', 'setOverlaysWebView'])
+      expect(code, native).not.toContain(native);
   });
 
   it('has our launcher icons and splash icon at every density', async () => {

@@ -1,5 +1,6 @@
 // Keeping the screen on while reading.
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../lazy_port';
 
 export interface KeepAwakePort {
   /** Keeps the screen on until `allowSleep`; a refusal by the platform is quiet. */
@@ -64,17 +65,6 @@ export class BrowserKeepAwake implements KeepAwakePort {
   }
 }
 
-export const capacitorKeepAwake: KeepAwakePort = {
-  async keepAwake() {
-    const { KeepAwake } = await import('@capacitor-community/keep-awake');
-    await KeepAwake.keepAwake();
-  },
-  async allowSleep() {
-    const { KeepAwake } = await import('@capacitor-community/keep-awake');
-    await KeepAwake.allowSleep();
-  },
-};
-
 export class MemoryKeepAwake implements KeepAwakePort {
   awake = false;
   readonly calls: ('keepAwake' | 'allowSleep')[] = [];
@@ -88,6 +78,15 @@ export class MemoryKeepAwake implements KeepAwakePort {
   }
 }
 
+/** Android: the keep-awake plugin (capacitor_keep_awake), loaded on first use. */
+const capacitorKeepAwake = loadOnce(
+  async () => new (await import('./capacitor_keep_awake')).CapacitorKeepAwake(),
+);
+
 export function platformKeepAwake(): KeepAwakePort {
-  return Capacitor.isNativePlatform() ? capacitorKeepAwake : new BrowserKeepAwake();
+  if (!Capacitor.isNativePlatform()) return new BrowserKeepAwake();
+  return {
+    keepAwake: async () => (await capacitorKeepAwake()).keepAwake(),
+    allowSleep: async () => (await capacitorKeepAwake()).allowSleep(),
+  };
 }

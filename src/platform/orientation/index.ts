@@ -1,5 +1,6 @@
 // Which screen orientations the app allows.
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../lazy_port';
 
 /** `landscape` allows both landscape directions. */
 export type OrientationLock = 'portrait' | 'landscape' | 'any';
@@ -22,14 +23,6 @@ export const browserOrientation: OrientationPort = {
   },
 };
 
-export const capacitorOrientation: OrientationPort = {
-  async lock(orientation) {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    if (orientation === 'any') await ScreenOrientation.unlock();
-    else await ScreenOrientation.lock({ orientation });
-  },
-};
-
 export class MemoryOrientation implements OrientationPort {
   readonly locks: OrientationLock[] = [];
   async lock(orientation: OrientationLock): Promise<void> {
@@ -37,6 +30,12 @@ export class MemoryOrientation implements OrientationPort {
   }
 }
 
+/** Android: the screen-orientation plugin (capacitor_orientation), loaded on first use. */
+const capacitorOrientation = loadOnce(
+  async () => new (await import('./capacitor_orientation')).CapacitorOrientation(),
+);
+
 export function platformOrientation(): OrientationPort {
-  return Capacitor.isNativePlatform() ? capacitorOrientation : browserOrientation;
+  if (!Capacitor.isNativePlatform()) return browserOrientation;
+  return { lock: async (orientation) => (await capacitorOrientation()).lock(orientation) };
 }
