@@ -24,13 +24,18 @@ export class BrowserDeepLinks implements DeepLinkPort {
   private readonly returns = new Subject<string>();
   readonly incomingLinks = this.links.asObservable();
   readonly signInReturns = this.returns.asObservable();
+  private readonly launch: string | null;
 
-  /** With `sources`, the development hook hands a sign-in return link to the sign-in screen. */
+  /**
+   * Made before the app moves to its first screen, so the address it was opened with is still there. With
+   * `sources`, the development hook hands a sign-in return link to the sign-in screen.
+   */
   constructor(
-    private readonly location: Pick<Location, 'href' | 'pathname'> = window.location,
+    location: Pick<Location, 'href' | 'pathname'> = window.location,
     installHook = import.meta.env.DEV,
     sources?: LinkSources,
   ) {
+    this.launch = location.pathname.startsWith('/app/') ? location.href : null;
     if (installHook) {
       (window as unknown as Record<string, unknown>)[DEV_LINK_HOOK] = (link: unknown) => {
         if (typeof link !== 'string') return;
@@ -42,7 +47,7 @@ export class BrowserDeepLinks implements DeepLinkPort {
   }
 
   async launchLink(): Promise<string | null> {
-    return this.location.pathname.startsWith('/app/') ? this.location.href : null;
+    return this.launch;
   }
 }
 
