@@ -34,6 +34,12 @@ import {
 } from '@morvik/morvik_authentication';
 import type { DevicePort } from './platform/device';
 import type { WindowSizePort } from './platform/window';
+import {
+  FirstUseInstructionsServiceImpl,
+  FirstUseInstructionsServiceToken,
+} from './features/first_use_instructions/service/first_use_instructions_service';
+import type { SecureStore } from './platform/storage/secure_store';
+import { openSecureStore } from './platform/storage/storage_factory';
 import { RegisterModule } from './register_module';
 import { type SettingsSource, readSettings, requireStartSettings } from './settings';
 
@@ -44,6 +50,8 @@ export interface DependencyPorts {
   readonly window?: WindowSizePort;
   readonly lightLocalStorage?: () => Promise<LightLocalStorage>;
   readonly imageCache?: () => ImageCachePort;
+  /** The secure storage of the first-use flag (the platform's by default). */
+  readonly secureStore?: () => Promise<SecureStore>;
   /** Not needed by the sign-in client the app builds; kept so callers that pass one still compile. */
   readonly realtimeTransport?: MorvikSupabaseClientOptions['realtimeTransport'];
 }
@@ -107,7 +115,11 @@ export async function configureDependencies(
   );
   // Settings: the store listing, offered when the app must be updated.
   registry.factory(UriSetting, () => settings.zarvoAppStoreUri, { name: 'ZarvoAppStoreUri' });
-  // First-use instructions service: registered with the instructions screens.
+  // First-use instructions: a flag in the device's secure storage, opened when first asked.
+  registry.singleton(FirstUseInstructionsServiceToken, () => {
+    let store: Promise<SecureStore> | null = null;
+    return new FirstUseInstructionsServiceImpl(() => (store ??= (ports.secureStore ?? openSecureStore)()));
+  });
   // Settings: the sign-in service's anonymous key.
   registry.factory(StringSetting, () => settings.supabaseKey, { name: 'SupabaseKey' });
   // Local database of the test environment.

@@ -1,5 +1,11 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  ANDROID_PACKAGE,
+  DEV_ANDROID_CERT_SHA256,
+  parseFingerprints,
+  type AndroidAppIdentity,
+} from './asset_links';
 import type { SampleCatalogueSize } from './content/catalogue_types';
 
 /** The repository's root folder (dev_server/src/ -> ../..). */
@@ -78,6 +84,8 @@ export interface DevServerSettings {
   otpWindowSeconds: number;
   /** Subscription status of an account created at its first sign-in. */
   newAccountStatus: SubscriptionStatus;
+  /** The Android app the web site's links open (/.well-known/assetlinks.json). */
+  androidApp: AndroidAppIdentity;
   /** Writes the server's console lines (the mailed codes, the start banner). */
   log: (line: string) => void;
 }
@@ -162,6 +170,13 @@ export function settingsFromEnv(env: Env = process.env): DevServerSettings {
     otpMaxPerWindow: int(env, 'ZARVO_DEV_OTP_MAX_PER_WINDOW', 5),
     otpWindowSeconds: int(env, 'ZARVO_DEV_OTP_WINDOW_SECONDS', 600),
     newAccountStatus: newAccountStatus as SubscriptionStatus,
+    androidApp: {
+      packageName: text(env, 'ZARVO_DEV_ANDROID_PACKAGE', ANDROID_PACKAGE),
+      certificateSha256: parseFingerprints(
+        'ZARVO_DEV_ANDROID_CERT_SHA256',
+        text(env, 'ZARVO_DEV_ANDROID_CERT_SHA256', DEV_ANDROID_CERT_SHA256),
+      ),
+    },
     log: (line) => console.log(line),
   };
 }

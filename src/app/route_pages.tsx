@@ -5,6 +5,7 @@ import type { ServiceRegistry } from '../core/injection/service_registry';
 import type { RouteName } from '../core/router/route_names';
 import { LoginView } from '../features/authentication/view/login_view';
 import { Splashscreen } from '../features/splashscreen';
+import { FirstUseInstructionsServiceToken } from '../features/first_use_instructions/service/first_use_instructions_service';
 import type { PageProps } from './router/page_props';
 
 export type RoutePages = { readonly [N in RouteName]: ComponentType<PageProps[N]> };
@@ -32,19 +33,20 @@ export const routePages: RoutePages = {
   preferences: notYetAvailable,
   albums: notYetAvailable,
   'album-detail': notYetAvailable,
-  reader: notYetAvailable,
-  'first-use-instructions': notYetAvailable,
+  reader: lazy(() => import('../features/book_reader/view/book_reader_page/book_reader_page')),
+  'first-use-instructions': lazy(
+    () => import('../features/first_use_instructions/view/first_use_instructions_page'),
+  ),
   'my-reading-list': notYetAvailable,
   series: notYetAvailable,
   'series-detail': notYetAvailable,
   search: notYetAvailable,
 };
 
-/**
- * Whether the first-use reading instructions were seen on this device; the reader route shows them first
- * when not. None until the instructions exist: the reader then opens at once.
- */
-export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<boolean>) | null = null;
+/** Whether the first-use reading instructions were seen on this device; the reader route shows them first when not. */
+export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<boolean>) | null = (
+  registry,
+) => registry.get(FirstUseInstructionsServiceToken).hasSeenFirstUseInstructions();
 
 /** The side menu's button in the app bars that have one; none until the side menu exists. */
 export const sideMenuButton: ReactNode = null;

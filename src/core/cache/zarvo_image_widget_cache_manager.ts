@@ -1,6 +1,6 @@
 import type { DecodedImage, ImageCachePort } from '../../platform/image_cache/image_cache_port';
 import { IMAGE_CACHE_NAME, addressWithoutQuery } from '../../platform/image_cache/image_cache_port';
-import { debugLog } from '../log/log';
+import { debugLog, logError } from '../log/log';
 import type { ImageFileCacheStoreSettings } from './image_file_cache_store';
 import { DEFAULT_IMAGE_FILE_CACHE_STORE_SETTINGS, ImageFileCacheStore } from './image_file_cache_store';
 
@@ -37,6 +37,24 @@ export abstract class ZarvoImageWidgetCacheManager extends ImageFileCacheStore {
   abstract disposeUiImages(holder?: ImageHolder): void;
   /** Empties the file store's memory cache (memory pressure); decoded images stay. */
   abstract clearMemoryCache(): void;
+
+  private readonly decodedListeners = new Set<(image: DecodedImage) => void>();
+
+  /** Calls `listener` with every image decoded from now on (the screen prepares them for drawing). */
+  addDecodedListener(listener: (image: DecodedImage) => void): () => void {
+    this.decodedListeners.add(listener);
+    return () => this.decodedListeners.delete(listener);
+  }
+
+  protected notifyDecoded(image: DecodedImage): void {
+    for (const listener of [...this.decodedListeners]) {
+      try {
+        listener(image);
+      } catch (error) {
+        logError(error);
+      }
+    }
+  }
 }
 
 const SHARED_HOLDER: ImageHolder = {};
@@ -172,6 +190,7 @@ export class ZarvoImageLocalFileSystemWidgetCacheManager extends ZarvoImageWidge
     }
     this.decodedImages.get(address)?.close();
     this.decodedImages.set(address, image);
+    this.notifyDecoded(image);
     return image;
   }
 }

@@ -1,14 +1,21 @@
 // The platform facilities screens use, chosen once at start and replaceable in tests.
 import { type ReactNode, createContext, useContext } from 'react';
+import { EMPTY, type Observable } from 'rxjs';
 import { type LinkOpenerPort, browserLinkOpener } from '../../platform/link_opener';
 import { type OrientationPort, browserOrientation } from '../../platform/orientation';
 
 export interface ScreenPorts {
   readonly orientation: OrientationPort;
   readonly linkOpener: LinkOpenerPort;
+  /** The codes of the sign-in mail's return links opened while the app runs ("" when a link has none). */
+  readonly signInReturns: Observable<string>;
 }
 
-const defaultPorts: ScreenPorts = { orientation: browserOrientation, linkOpener: browserLinkOpener };
+const defaultPorts: ScreenPorts = {
+  orientation: browserOrientation,
+  linkOpener: browserLinkOpener,
+  signInReturns: EMPTY,
+};
 
 const PortsContext = createContext<ScreenPorts>(defaultPorts);
 

@@ -8,6 +8,7 @@ import {
 } from '@morvik/morvik_authentication';
 import { type FormEvent, Suspense, lazy, useEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { useScreenPorts } from '../../../core/ports/ports_context';
 import { useScreenSize } from '../../../core/responsive/window_size';
 import { BackgroundVideo } from '../../../core/widgets/background_video/background_video';
 import { ZarvoFilledButton, ZarvoTextButton } from '../../../core/widgets/buttons/zarvo_buttons';
@@ -155,12 +156,23 @@ export function VerifyMagicLink({ email, onChangeEmail }: { email: string; onCha
   const [code, setCode] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const { signInReturns } = useScreenPorts();
   useBlocListener(authenticationBloc, (_previous, next) => {
     if (next instanceof LoginErrorState) {
       setErrorText('');
       setSubmitting(false);
     }
   });
+  useEffect(() => {
+    // The mail's return link brings its code: verified as if typed, so a missing or wrong one gets the same message.
+    const subscription = signInReturns.subscribe((returned) => {
+      setCode(returned);
+      setErrorText(null);
+      setSubmitting(true);
+      authenticationBloc.add(new VerifyMagicLinkTokenEvent(email, returned));
+    });
+    return () => subscription.unsubscribe();
+  }, [signInReturns, authenticationBloc, email]);
   if (submitting) return <ZarvoCircularProgressIndicator />;
   const submit = (event: FormEvent) => {
     event.preventDefault();
