@@ -1,17 +1,20 @@
 // Reader engine benchmark: a scripted read of 200 forward steps through a generated book on the in-memory
 // image port, on virtual time. Reports decoded images alive against the preload window, images decoded on
-// demand (not by a preload), and the controller's work per animation tick against the 16.67 ms budget.
+// demand (not by a preload), the controller's work per animation tick against the 16.67 ms budget, and the
+// virtual time from a step to the first picture composed for it.
 import { Duration } from '../src/core/extensions/duration';
 import { setLogSink } from '../src/core/log/log';
 import { BookReadingSettings } from '../src/core/models/book_reading_settings/book_reading_settings';
-import type { DecodedImage } from '../src/core/cache/zarvo_image_widget_cache_manager';
+import type { DecodedImage, ImageHolder } from '../src/core/cache/zarvo_image_widget_cache_manager';
 import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../src/core/cache/zarvo_image_widget_cache_manager';
 import { BookReaderController } from '../src/features/book_reader/reader/controller/book_reader_controller';
+import { addressesOfMoments } from '../src/features/book_reader/reader/controller/reader_preload_window';
 import { InMemoryImageCachePort } from '../src/platform/image_cache/in_memory_image_cache_port';
 import { Book } from '../src/core/models/book/book';
 import { guidedBook } from '../test_support/reader_test_book';
 import { generateBookJson } from '../test_support/generated_book';
 import { runImageCacheBrowserBenchmark } from './support/image_cache_browser';
+import type { Stats } from './support/measure';
 import { FRAME_BUDGET_MS, statsOf } from './support/measure';
 import { registerBenchmark } from './support/registry';
 import type { TimerKind } from '../test_support/virtual_timers';
@@ -28,26 +31,32 @@ class MeasuredCacheManager extends ZarvoImageLocalFileSystemWidgetCacheManager {
   onDemandDecodes = 0;
   windowSize = 0;
   largestWindow = 0;
-  private preloading = false;
+  // Addresses being decoded, by a preload or on demand: a load joining one starts no decode.
   private readonly pending = new Set<string>();
 
-  override preLoadImages(addresses: Iterable<string>): Promise<void> {
+  override preLoadImages(addresses: Iterable<string>, holder?: ImageHolder): Promise<void> {
     const set = new Set(addresses);
     this.windowSize = set.size;
     this.largestWindow = Math.max(this.largestWindow, set.size);
-    this.preloading = true;
-    try {
-      return super.preLoadImages(set);
-    } finally {
-      this.preloading = false;
-    }
+    const started = [...set].filter(
+      (address) => !this.decodedImages.has(address) && !this.pending.has(address),
+    );
+    for (const address of started) this.pending.add(address);
+    const preload = super.preLoadImages(set, holder);
+    void preload
+      .finally(() => {
+        for (const address of started) this.pending.delete(address);
+      })
+      .catch(() => undefined);
+    return preload;
   }
 
-  override loadImage(address: string, key: string): Promise<DecodedImage | null> {
-    if (this.decodedImages.has(address) || this.pending.has(address)) return super.loadImage(address, key);
-    if (!this.preloading) this.onDemandDecodes += 1;
+  override loadImage(address: string, key: string, holder?: ImageHolder): Promise<DecodedImage | null> {
+    if (this.decodedImages.has(address) || this.pending.has(address))
+      return super.loadImage(address, key, holder);
+    this.onDemandDecodes += 1;
     this.pending.add(address);
-    const load = super.loadImage(address, key);
+    const load = super.loadImage(address, key, holder);
     void load.finally(() => this.pending.delete(address)).catch(() => undefined);
     return load;
   }
@@ -62,18 +71,7 @@ class PositionWindowController extends BookReaderController {
       position.plus(Duration.fromSeconds(1)),
       Duration.fromMilliseconds(playbook.totalDuration - 1),
     );
-    const addresses = new Set<string>();
-    for (const moment of playbook.getMomentsBetween(from, until)) {
-      const frame = this.logicalBook.framesByNumber.get(
-        moment.progress > 0.5 ? moment.frame2 : moment.frame1,
-      );
-      const page = frame && this.logicalBook.pages[frame.logicalPage - 1];
-      for (const placed of page?.snippets ?? []) {
-        const asset = this.logicalBook.assets.imagesByReference.get(placed.snippet.asset);
-        if (asset) addresses.add(asset.uri);
-      }
-    }
-    return addresses;
+    return addressesOfMoments(this.logicalBook, playbook.getMomentsBetween(from, until));
   }
 }
 
@@ -88,6 +86,7 @@ interface ReadResult {
   tickMaxMs: number;
   ticks: number;
   stepCallMedianMs: number;
+  firstPicture: Stats;
 }
 
 type BookShape = 'tiles of one image a page' | 'six images a page';
@@ -119,6 +118,14 @@ async function scriptedRead(options: {
 
   const tickMs: number[] = [];
   const stepMs: number[] = [];
+  // Virtual time from a step to the first picture composed after it.
+  const firstPictureMs: number[] = [];
+  let steppedAt: number | undefined;
+  controller.snippetsToPaintStream.subscribe(() => {
+    if (steppedAt === undefined) return;
+    firstPictureMs.push(timers.now - steppedAt);
+    steppedAt = undefined;
+  });
   let peakAlive = 0;
   let aliveAboveWindow = 0;
   const sample = (elapsed?: number, kind?: TimerKind) => {
@@ -141,6 +148,7 @@ async function scriptedRead(options: {
   let steps = 0;
   for (; steps < STEPS; steps++) {
     const started = performance.now();
+    steppedAt = timers.now;
     const action = controller.shiftForwardFrame();
     stepMs.push(performance.now() - started);
     if (action === 'CLOSE_BOOK') throw new Error(`The generated book ended after ${steps} steps`);
@@ -161,6 +169,7 @@ async function scriptedRead(options: {
     tickMaxMs: ticks.max,
     ticks: ticks.samples,
     stepCallMedianMs: statsOf(stepMs).p50,
+    firstPicture: statsOf(firstPictureMs),
   };
 }
 
@@ -190,7 +199,8 @@ async function readerEngineBenchmark(): Promise<boolean> {
       const aliveOk = r.aliveAboveWindow === 0 && r.peakAlive <= r.largestWindow;
       const demandOk = r.onDemandPer100 <= 1;
       const tickOk = r.tickP99Ms <= TICK_BUDGET_MS * 0.05;
-      met = met && aliveOk && demandOk && tickOk;
+      const firstPictureOk = r.firstPicture.samples === r.steps && r.firstPicture.max < TICK_BUDGET_MS;
+      met = met && aliveOk && demandOk && tickOk && firstPictureOk;
       console.log(`  ${name}:`);
       console.log(
         `    decoded images alive: peak ${r.peakAlive}, largest preload window ${r.largestWindow}, ` +
@@ -206,6 +216,11 @@ async function readerEngineBenchmark(): Promise<boolean> {
       console.log(
         `    a step's own call (window and start of the animation): p50 ${r.stepCallMedianMs.toFixed(3)} ms`,
       );
+      console.log(
+        `    step to its first composed picture (virtual time, ${r.firstPicture.samples} steps): ` +
+          `p50 ${r.firstPicture.p50.toFixed(1)} ms, max ${r.firstPicture.max.toFixed(1)} ms   ` +
+          `goal < one tick (${TICK_BUDGET_MS.toFixed(2)} ms): ${mark(firstPictureOk)}`,
+      );
     }
     console.log(
       `  for comparison, generated book, a window of only 1 s either side of the resting position: ` +
@@ -219,6 +234,6 @@ async function readerEngineBenchmark(): Promise<boolean> {
 
 registerBenchmark('Reader engine: scripted read with the in-memory image port', readerEngineBenchmark);
 registerBenchmark(
-  'Page image cache in headless Chromium: Cache Storage against the dev server',
+  'Page image cache in headless Chromium: three file stores against the dev server',
   runImageCacheBrowserBenchmark,
 );

@@ -1,8 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test_support/browser/chromium';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ImageServer } from '../test_support/browser/image_cache_harness';
-import { startImageCachePage, startImageServer, webpImage } from '../test_support/browser/image_cache_harness';
+import {
+  startImageCachePage,
+  startImageServer,
+  webpImage,
+} from '../test_support/browser/image_cache_harness';
+
+type StoreName = keyof Window['zarvoImageCache']['fileStores'];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('page image cache in Chromium', () => {
   let browser: Browser;
@@ -23,147 +31,334 @@ describe('page image cache in Chromium', () => {
   });
 
   beforeEach(async () => {
+    // A new context each time: its storage starts empty.
     page = await (await browser.newContext()).newPage();
     await page.goto(app.url);
     await page.waitForFunction(() => document.title === 'image cache ready');
     images.requests.clear();
   });
 
-  it('downloads once for two addresses that differ only in the query and keeps two decoded images', async () => {
+  afterEach(async () => {
+    await page?.context().close();
+  });
+
+  it('the app keeps page files in the IndexedDB database "zarvoImageWidgetCacheKey", by path', async () => {
     const result = await page.evaluate(async (origin) => {
       const {
         BrowserImageCachePort,
         ZarvoImageLocalFileSystemWidgetCacheManager,
         imageCacheKey,
-        IMAGE_CACHE_NAME,
+        fileStores,
       } = window.zarvoImageCache;
       const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
-      const a = `${origin}/albums/7/page-1.webp?sig=first`;
-      const b = `${origin}/albums/7/page-1.webp?sig=second`;
-      const imageA = await manager.loadImage(a, imageCacheKey(a));
-      const imageB = await manager.loadImage(b, imageCacheKey(b));
-      const again = await manager.loadImage(a, imageCacheKey(a));
-      const cache = await caches.open(IMAGE_CACHE_NAME);
-      const stored = (await cache.keys()).map((request) => new URL(request.url).pathname);
-      return {
-        bitmaps: [imageA instanceof ImageBitmap, imageB instanceof ImageBitmap],
-        sizes: [imageA?.width, imageA?.height, imageB?.width, imageB?.height],
-        distinct: imageA !== imageB,
-        sameOnRepeat: again === imageA,
-        decoded: [...manager.decodedImages.keys()],
-        stored,
-      };
-    }, images.origin);
-
-    expect(images.requests.get('/albums/7/page-1.webp')).toBe(1);
-    expect(result.bitmaps).toEqual([true, true]);
-    expect(result.sizes).toEqual([64, 96, 64, 96]);
-    expect(result.distinct).toBe(true);
-    expect(result.sameOnRepeat).toBe(true);
-    expect(result.decoded).toEqual([
-      `${images.origin}/albums/7/page-1.webp?sig=first`,
-      `${images.origin}/albums/7/page-1.webp?sig=second`,
-    ]);
-    expect(result.stored).toEqual([`/${encodeURIComponent('/albums/7/page-1.webp')}`]);
-  });
-
-  it('answers a new reading from the stored file and releases bitmaps with close()', async () => {
-    const result = await page.evaluate(async (origin) => {
-      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } =
-        window.zarvoImageCache;
-      const address = `${origin}/albums/8/page-2.webp?sig=a`;
-      const first = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
-      const image = await first.loadImage(address, imageCacheKey(address));
-      first.disposeUiImages();
-      // A closed ImageBitmap reports zero size.
-      const closedSize = [image?.width, image?.height];
-      const second = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
-      const renewed = `${origin}/albums/8/page-2.webp?sig=b`;
-      const reloaded = await second.loadImage(renewed, imageCacheKey(renewed));
-      return {
-        closedSize,
-        reloadedSize: [reloaded?.width, reloaded?.height],
-        left: first.decodedImages.size,
-      };
-    }, images.origin);
-
-    expect(images.requests.get('/albums/8/page-2.webp')).toBe(1);
-    expect(result.closedSize).toEqual([0, 0]);
-    expect(result.reloadedSize).toEqual([64, 96]);
-    expect(result.left).toBe(0);
-  });
-
-  it('recreates a removed cache on the next file request', async () => {
-    const result = await page.evaluate(async (origin) => {
-      const {
-        BrowserImageCachePort,
-        ZarvoImageLocalFileSystemWidgetCacheManager,
-        imageCacheKey,
-        IMAGE_CACHE_NAME,
-      } = window.zarvoImageCache;
-      const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
-      const address = `${origin}/albums/9/page-3.webp?sig=x`;
-      await manager.loadImage(address, imageCacheKey(address));
-      manager.disposeUiImages();
-      const deleted = await caches.delete(IMAGE_CACHE_NAME);
-      const existsAfterDelete = await caches.has(IMAGE_CACHE_NAME);
+      const address = `${origin}/albums/6/page-1.webp?sig=first`;
       const image = await manager.loadImage(address, imageCacheKey(address));
-      const existsAfterLoad = await caches.has(IMAGE_CACHE_NAME);
-      const storedAgain = (await (await caches.open(IMAGE_CACHE_NAME)).keys()).length;
-      return { deleted, existsAfterDelete, existsAfterLoad, storedAgain, width: image?.width };
-    }, images.origin);
-
-    expect(result).toEqual({
-      deleted: true,
-      existsAfterDelete: false,
-      existsAfterLoad: true,
-      storedAgain: 1,
-      width: 64,
-    });
-    expect(images.requests.get('/albums/9/page-3.webp')).toBe(2);
-  });
-
-  it('keeps the cache within its number of files, the oldest stored going first', async () => {
-    const result = await page.evaluate(async (origin) => {
-      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, imageCacheKey } =
-        window.zarvoImageCache;
-      const port = new BrowserImageCachePort();
-      const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port, {
-        maxNrOfCacheObjects: 2,
-        stalePeriodMs: 60_000,
-        cleanUpEveryDownloads: 1,
-      });
-      for (const n of [1, 2, 3]) {
-        const address = `${origin}/albums/10/page-${n}.webp?sig=${n}`;
-        await manager.loadImage(address, imageCacheKey(address));
-      }
-      await manager.cleanUp();
-      const files = await port.fileSystem.listFiles();
       return {
-        names: files.map((file) => file.name),
-        recent: files.every((file) => Date.now() - file.storedAt < 60_000),
+        databases: (await indexedDB.databases()).map((info) => info.name),
+        stored: await fileStores.indexedDb.storedNames(),
+        size: [image?.width, image?.height],
       };
     }, images.origin);
-    expect(result).toEqual({ names: ['/albums/10/page-2.webp', '/albums/10/page-3.webp'], recent: true });
+    expect(result).toEqual({
+      databases: ['zarvoImageWidgetCacheKey'],
+      stored: ['/albums/6/page-1.webp'],
+      size: [64, 96],
+    });
   });
 
-  it('fails a load on a server error without storing anything', async () => {
-    const result = await page.evaluate(async () => {
-      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, IMAGE_CACHE_NAME } =
-        window.zarvoImageCache;
-      const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
-      // Nothing listens on port 9 of loopback.
-      const error = await manager
-        .loadImage('http://127.0.0.1:9/albums/1/missing.webp?sig=s', '/albums/1/missing.webp')
-        .then(
-          () => null,
-          (failure: unknown) => String(failure),
-        );
-      const stored = (await (await caches.open(IMAGE_CACHE_NAME)).keys()).length;
-      return { error, stored, decoded: manager.decodedImages.size };
+  describe.each<[string, StoreName]>([
+    ['IndexedDB blobs', 'indexedDb'],
+    ['Cache Storage', 'cacheStorage'],
+    ['the origin private file system', 'originPrivate'],
+  ])('with the files in %s', (_label, store) => {
+    it('downloads once for two addresses that differ only in the query and keeps two decoded images', async () => {
+      const result = await page.evaluate(
+        async ({ origin, store }) => {
+          const {
+            BrowserImageCachePort,
+            ZarvoImageLocalFileSystemWidgetCacheManager,
+            imageCacheKey,
+            fileStores,
+          } = window.zarvoImageCache;
+          const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(
+            new BrowserImageCachePort(fileStores[store].create()),
+          );
+          const a = `${origin}/albums/7/page-1.webp?sig=first`;
+          const b = `${origin}/albums/7/page-1.webp?sig=second`;
+          const imageA = await manager.loadImage(a, imageCacheKey(a));
+          const imageB = await manager.loadImage(b, imageCacheKey(b));
+          const again = await manager.loadImage(a, imageCacheKey(a));
+          return {
+            bitmaps: [imageA instanceof ImageBitmap, imageB instanceof ImageBitmap],
+            sizes: [imageA?.width, imageA?.height, imageB?.width, imageB?.height],
+            distinct: imageA !== imageB,
+            sameOnRepeat: again === imageA,
+            decoded: [...manager.decodedImages.keys()],
+            stored: await fileStores[store].storedNames(),
+          };
+        },
+        { origin: images.origin, store },
+      );
+
+      expect(images.requests.get('/albums/7/page-1.webp')).toBe(1);
+      expect(result.bitmaps).toEqual([true, true]);
+      expect(result.sizes).toEqual([64, 96, 64, 96]);
+      expect(result.distinct).toBe(true);
+      expect(result.sameOnRepeat).toBe(true);
+      expect(result.decoded).toEqual([
+        `${images.origin}/albums/7/page-1.webp?sig=first`,
+        `${images.origin}/albums/7/page-1.webp?sig=second`,
+      ]);
+      expect(result.stored).toEqual(['/albums/7/page-1.webp']);
     });
-    expect(result.error).not.toBeNull();
-    expect(result.stored).toBe(0);
-    expect(result.decoded).toBe(0);
+
+    it('answers a new reading from the stored file and releases bitmaps with close()', async () => {
+      const result = await page.evaluate(
+        async ({ origin, store }) => {
+          const {
+            BrowserImageCachePort,
+            ZarvoImageLocalFileSystemWidgetCacheManager,
+            imageCacheKey,
+            fileStores,
+          } = window.zarvoImageCache;
+          const address = `${origin}/albums/8/page-2.webp?sig=a`;
+          const first = new ZarvoImageLocalFileSystemWidgetCacheManager(
+            new BrowserImageCachePort(fileStores[store].create()),
+          );
+          const image = await first.loadImage(address, imageCacheKey(address));
+          first.disposeUiImages();
+          // A closed ImageBitmap reports zero size.
+          const closedSize = [image?.width, image?.height];
+          // A new start of the app: a new store object over the same folder.
+          const second = new ZarvoImageLocalFileSystemWidgetCacheManager(
+            new BrowserImageCachePort(fileStores[store].create()),
+          );
+          const renewed = `${origin}/albums/8/page-2.webp?sig=b`;
+          const reloaded = await second.loadImage(renewed, imageCacheKey(renewed));
+          return {
+            closedSize,
+            reloadedSize: [reloaded?.width, reloaded?.height],
+            left: first.decodedImages.size,
+          };
+        },
+        { origin: images.origin, store },
+      );
+
+      expect(images.requests.get('/albums/8/page-2.webp')).toBe(1);
+      expect(result.closedSize).toEqual([0, 0]);
+      expect(result.reloadedSize).toEqual([64, 96]);
+      expect(result.left).toBe(0);
+    });
+
+    it('recreates a removed folder on the next file request', async () => {
+      const result = await page.evaluate(
+        async ({ origin, store }) => {
+          const {
+            BrowserImageCachePort,
+            ZarvoImageLocalFileSystemWidgetCacheManager,
+            imageCacheKey,
+            fileStores,
+          } = window.zarvoImageCache;
+          const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(
+            new BrowserImageCachePort(fileStores[store].create()),
+          );
+          const address = `${origin}/albums/9/page-3.webp?sig=x`;
+          await manager.loadImage(address, imageCacheKey(address));
+          manager.disposeUiImages();
+          await fileStores[store].removeFolder();
+          const existsAfterRemoval = await fileStores[store].folderExists();
+          const image = await manager.loadImage(address, imageCacheKey(address));
+          return {
+            existsAfterRemoval,
+            existsAfterLoad: await fileStores[store].folderExists(),
+            storedAgain: await fileStores[store].storedNames(),
+            width: image?.width,
+          };
+        },
+        { origin: images.origin, store },
+      );
+
+      expect(result).toEqual({
+        existsAfterRemoval: false,
+        existsAfterLoad: true,
+        storedAgain: ['/albums/9/page-3.webp'],
+        width: 64,
+      });
+      expect(images.requests.get('/albums/9/page-3.webp')).toBe(2);
+    });
+
+    it('keeps the cache within its number of files, the oldest stored going first', async () => {
+      const result = await page.evaluate(
+        async ({ origin, store }) => {
+          const {
+            BrowserImageCachePort,
+            ZarvoImageLocalFileSystemWidgetCacheManager,
+            imageCacheKey,
+            fileStores,
+          } = window.zarvoImageCache;
+          const port = new BrowserImageCachePort(fileStores[store].create());
+          const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port, {
+            maxNrOfCacheObjects: 2,
+            stalePeriodMs: 60_000,
+            cleanUpEveryDownloads: 1,
+          });
+          // Loaded in reverse name order, so the order of storing is not the order of the names.
+          for (const n of [3, 2, 1]) {
+            const address = `${origin}/albums/10/page-${n}.webp?sig=${n}`;
+            await manager.loadImage(address, imageCacheKey(address));
+            // Apart in time, so the order of storing is plain from the times.
+            await new Promise((resolve) => setTimeout(resolve, 5));
+          }
+          await manager.cleanUp();
+          const files = await port.fileSystem.listFiles();
+          return {
+            names: files.map((file) => file.name),
+            recent: files.every((file) => Math.abs(Date.now() - file.storedAt) < 60_000),
+            stored: (await fileStores[store].storedNames()).sort(),
+          };
+        },
+        { origin: images.origin, store },
+      );
+      expect(result).toEqual({
+        names: ['/albums/10/page-2.webp', '/albums/10/page-1.webp'],
+        recent: true,
+        stored: ['/albums/10/page-1.webp', '/albums/10/page-2.webp'],
+      });
+    });
+
+    it('keeps 200 files with the default settings, removing the oldest beyond them', async () => {
+      const result = await page.evaluate(
+        async ({ origin, store }) => {
+          const {
+            BrowserImageCachePort,
+            ZarvoImageLocalFileSystemWidgetCacheManager,
+            imageCacheKey,
+            fileStores,
+          } = window.zarvoImageCache;
+          const fileSystem = fileStores[store].create();
+          // 200 files stored earlier, in name order.
+          for (let n = 0; n < 200; n++)
+            await fileSystem.writeFile(
+              `/albums/11/old-${String(n).padStart(3, '0')}.webp`,
+              new Blob([`${n}`]),
+            );
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(
+            new BrowserImageCachePort(fileSystem),
+          );
+          const address = `${origin}/albums/11/new.webp?sig=n`;
+          const image = await manager.loadImage(address, imageCacheKey(address));
+          await manager.cleanUp();
+          const stored = await fileStores[store].storedNames();
+          return {
+            count: stored.length,
+            first: stored.includes('/albums/11/old-000.webp'),
+            second: stored.includes('/albums/11/old-001.webp'),
+            last: stored.includes('/albums/11/old-199.webp'),
+            loaded: stored.includes('/albums/11/new.webp'),
+            width: image?.width,
+          };
+        },
+        { origin: images.origin, store },
+      );
+      expect(result).toEqual({ count: 200, first: false, second: true, last: true, loaded: true, width: 64 });
+    });
+
+    it.each([
+      [29, ['/albums/12/page-1.webp']],
+      [31, []],
+    ])('after %i days the stored files are %j (default 30 days)', async (days, left) => {
+      const stored = await page.evaluate(
+        async ({ origin, store, ageMs }) => {
+          const {
+            BrowserImageCachePort,
+            ZarvoImageLocalFileSystemWidgetCacheManager,
+            imageCacheKey,
+            fileStores,
+          } = window.zarvoImageCache;
+          const fileSystem = fileStores[store].create();
+          const address = `${origin}/albums/12/page-1.webp?sig=d`;
+          const today = new ZarvoImageLocalFileSystemWidgetCacheManager(
+            new BrowserImageCachePort(fileSystem),
+          );
+          await today.loadImage(address, imageCacheKey(address));
+          await today.cleanUp();
+          // The app started again that many days later, with the default settings.
+          const later = new ZarvoImageLocalFileSystemWidgetCacheManager(
+            new BrowserImageCachePort(fileSystem),
+            undefined,
+            () => Date.now() + ageMs,
+          );
+          await later.cleanUp();
+          return fileStores[store].storedNames();
+        },
+        { origin: images.origin, store, ageMs: days * DAY_MS },
+      );
+      expect(stored).toEqual(left);
+    });
+
+    it('removes a stored file that is no image, and downloads it again on the next load', async () => {
+      const result = await page.evaluate(
+        async ({ origin, store }) => {
+          const {
+            BrowserImageCachePort,
+            ZarvoImageLocalFileSystemWidgetCacheManager,
+            imageCacheKey,
+            fileStores,
+          } = window.zarvoImageCache;
+          const fileSystem = fileStores[store].create();
+          const address = `${origin}/albums/13/page-1.webp?sig=b`;
+          // What a captive network's own page leaves behind.
+          await fileSystem.writeFile(
+            imageCacheKey(address),
+            new Blob(['<html>Log in first</html>'], { type: 'text/html' }),
+          );
+          const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(
+            new BrowserImageCachePort(fileSystem),
+          );
+          const failure = await manager.loadImage(address, imageCacheKey(address)).then(
+            () => null,
+            (error: unknown) => (error instanceof DOMException ? error.name : String(error)),
+          );
+          const afterFailure = await fileStores[store].storedNames();
+          const image = await manager.loadImage(address, imageCacheKey(address));
+          return {
+            failure,
+            afterFailure,
+            size: [image?.width, image?.height],
+            afterReload: await fileStores[store].storedNames(),
+          };
+        },
+        { origin: images.origin, store },
+      );
+      expect(result).toEqual({
+        failure: 'InvalidStateError',
+        afterFailure: [],
+        size: [64, 96],
+        afterReload: ['/albums/13/page-1.webp'],
+      });
+      expect(images.requests.get('/albums/13/page-1.webp')).toBe(1);
+    });
+
+    it('fails a load on a server error without storing anything', async () => {
+      const result = await page.evaluate(async (store) => {
+        const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, fileStores } =
+          window.zarvoImageCache;
+        const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(
+          new BrowserImageCachePort(fileStores[store].create()),
+        );
+        // Nothing listens on port 9 of loopback.
+        const error = await manager
+          .loadImage('http://127.0.0.1:9/albums/1/missing.webp?sig=s', '/albums/1/missing.webp')
+          .then(
+            () => null,
+            (failure: unknown) => String(failure),
+          );
+        return { error, stored: await fileStores[store].storedNames(), decoded: manager.decodedImages.size };
+      }, store);
+      expect(result.error).not.toBeNull();
+      expect(result.stored).toEqual([]);
+      expect(result.decoded).toBe(0);
+    });
   });
 });

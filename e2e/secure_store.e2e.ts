@@ -93,6 +93,46 @@ describe('secure store in Chromium', () => {
     expect(raw.entries[0].iv).not.toEqual(raw.entries[1].iv);
   });
 
+  it('applies the operations on one key in the order they were called, before the earlier ones settle', async () => {
+    const result = await page.evaluate(async () => {
+      const { BrowserSecureStore, LightLocalStorageImpl, LightStorageKey, ApplicationToken } =
+        window.zarvoSecureStore;
+      const store = await BrowserSecureStore.open();
+      await Promise.all([store.set('accountToken', 'previous reader'), store.remove('accountToken')]);
+      const removedAfterWrite = await store.get('accountToken');
+      await Promise.all([store.remove('deviceId'), store.set('deviceId', 'written after removal')]);
+      const writtenAfterRemoval = await store.get('deviceId');
+      const writes = ['first', 'second', 'third'].map((value) => store.set('profileToken', value));
+      const readAfterWrites = store.get('profileToken');
+      await Promise.all(writes);
+      const lastWrite = await readAfterWrites;
+      store.close();
+
+      // Signing out as the account state holder does, while a renewed token is still being written.
+      const storage = await LightLocalStorageImpl.initialize();
+      const renewed = storage.writeToken(
+        LightStorageKey.accountToken,
+        new ApplicationToken('renewed', new Date(2031, 0, 1)),
+      );
+      await storage.removeSecure(LightStorageKey.accountToken);
+      await renewed;
+      return { removedAfterWrite, writtenAfterRemoval, lastWrite };
+    });
+    expect(result).toEqual({
+      removedAfterWrite: null,
+      writtenAfterRemoval: 'written after removal',
+      lastWrite: 'third',
+    });
+    await reload();
+    const afterReload = await page.evaluate(async () => {
+      const store = await window.zarvoSecureStore.BrowserSecureStore.open();
+      const values = [await store.get('accountToken'), await store.get('deviceId')];
+      store.close();
+      return values;
+    });
+    expect(afterReload).toEqual([null, 'written after removal']);
+  });
+
   it('gives none for a tampered token through the light local storage and keeps the record', async () => {
     const before = await page.evaluate(async (value) => {
       const { LightLocalStorageImpl, LightStorageKey, ApplicationToken } = window.zarvoSecureStore;

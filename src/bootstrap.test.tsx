@@ -1,6 +1,13 @@
+import {
+  AuthenticationBloc,
+  LoginProcessing,
+  RequestMagicLinkEvent,
+  SessionExpired,
+  type AuthRepository,
+} from '@morvik/morvik_authentication';
 import { act } from '@testing-library/react';
-import { MorvikBloc } from '@morvik/morvik_authentication';
 import { Component, type ReactNode } from 'react';
+import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootstrap, installObserver, type Bootstrapped } from './bootstrap';
 import { AppBlocObserver } from './core/bloc/app_bloc_observer';
@@ -8,6 +15,7 @@ import { Bloc, BlocObserver } from './core/bloc/bloc';
 import { setLogSink } from './core/log/log';
 import { MemoryGlobalErrors } from './platform/errors';
 import { RecordingTelemetry } from './platform/telemetry';
+import { ConfigurationError } from './settings';
 
 let logged: string[];
 let restoreSink: (line: string) => void;
@@ -28,7 +36,6 @@ afterEach(() => {
   container.remove();
   setLogSink(restoreSink);
   Bloc.observer = new BlocObserver();
-  MorvikBloc.observer = {};
 });
 
 function Broken(): ReactNode {
@@ -72,18 +79,21 @@ describe('bootstrap', () => {
         seen.push(`change ${bloc.constructor.name}`);
       }
     }
-    class Ping {}
-    class LibraryBloc extends MorvikBloc<Ping, number> {
-      constructor() {
-        super(0);
-        this.on(Ping, (_event, emit) => emit(this.state + 1));
-      }
-    }
+    const repository: AuthRepository = {
+      sendMagicLink: async () => new LoginProcessing(),
+      verifyMagicLinkToken: async () => new LoginProcessing(),
+      refreshSession: async () => new SessionExpired(),
+      logOut: async () => {},
+      onAuthStateChanged: EMPTY,
+      userIsLoggedIn: false,
+      currentUser: null,
+    };
     installObserver(new Recording());
-    const bloc = new LibraryBloc();
-    bloc.add(new Ping());
+    const bloc = new AuthenticationBloc(repository, { log: () => {} });
+    bloc.add(new RequestMagicLinkEvent('ann@example.org', 'zarvo://login'));
     await bloc.settle();
-    expect(seen).toEqual(['create LibraryBloc', 'change LibraryBloc']);
+    await bloc.close();
+    expect(seen).toEqual(['create AuthenticationBloc', 'change AuthenticationBloc']);
   });
 
   it('reports uncaught errors with their stack and keeps running', async () => {
@@ -134,5 +144,23 @@ describe('bootstrap', () => {
       ['database cannot be opened', 'zone'],
     ]);
     expect(logged.some((line) => line.startsWith('Error: database cannot be opened'))).toBe(true);
+  });
+
+  it('an empty setting shows which one on screen instead of a blank page, and is reported', async () => {
+    const telemetry = new RecordingTelemetry();
+    await act(async () => {
+      started = await bootstrap(
+        async () => {
+          throw new ConfigurationError('VITE_SUPABASE_KEY');
+        },
+        { container, telemetry, errors: new MemoryGlobalErrors() },
+      );
+    });
+    expect(container.querySelector('[role="alert"]')?.textContent).toBe(
+      'De app is niet goed ingesteldDe instelling VITE_SUPABASE_KEY is leeg. Vul ze in (in .env of in de omgeving) en start de app opnieuw.',
+    );
+    expect(telemetry.errors.map(({ error, source }) => [(error as Error).name, source])).toEqual([
+      ['ConfigurationError', 'zone'],
+    ]);
   });
 });

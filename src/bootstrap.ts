@@ -1,6 +1,5 @@
 // Start-up: guarded error handling, the state-holder observer, analytics and error reporting, then the root.
-import { MorvikBloc } from '@morvik/morvik_authentication';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppBlocObserver } from './core/bloc/app_bloc_observer';
 import { Bloc, type BlocObserver } from './core/bloc/bloc';
@@ -8,7 +7,8 @@ import { debugLog, logError } from './core/log/log';
 import { buildVersionName } from './platform/app_info';
 import { browserGlobalErrors, type GlobalErrorPort } from './platform/errors';
 import { createTelemetry, type ErrorSource, type Telemetry } from './platform/telemetry';
-import { readSettings } from './settings';
+import { ConfigurationMessage } from './configuration_message';
+import { ConfigurationError, readSettings } from './settings';
 
 /** Given the started telemetry, so the root can record non-fatal failures and screen changes. */
 export type RootBuilder = (telemetry: Telemetry) => Promise<ReactNode>;
@@ -78,20 +78,18 @@ export async function bootstrap(builder: RootBuilder, options: BootstrapOptions 
     return { root, telemetry, uninstall };
   } catch (error) {
     zone(error, stackOf(error));
-    return { root: null, telemetry, uninstall };
+    // A missing setting would otherwise leave a blank page: say which one.
+    const container = options.container ?? document.getElementById('root');
+    if (!(error instanceof ConfigurationError) || !container) return { root: null, telemetry, uninstall };
+    const root = createRoot(container);
+    root.render(createElement(ConfigurationMessage, { error }));
+    return { root, telemetry, uninstall };
   }
 }
 
-/** One observer for the app's state holders and those of the sign-in library. */
+/** One observer for the app's state holders and those of the sign-in library (they share one base). */
 export function installObserver(observer: BlocObserver): void {
   Bloc.observer = observer;
-  MorvikBloc.observer = {
-    onCreate: (bloc) => observer.onCreate(bloc),
-    onEvent: (bloc, event) => observer.onEvent(bloc, event),
-    onChange: (bloc, change) => observer.onChange(bloc, change),
-    onError: (bloc, error) => observer.onError(bloc, error),
-    onClose: (bloc) => observer.onClose(bloc),
-  };
 }
 
 function stackOf(error: unknown): string | undefined {

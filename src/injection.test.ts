@@ -19,7 +19,9 @@ import type { Lifetime, ServiceToken } from './core/injection/service_registry';
 import { ZarvoDatabaseManager } from './core/storage/zarvo_database_manager';
 import { ApiDeviceType } from './core/models/device/zarvo_device_info';
 import { LightLocalStorageImpl } from './core/storage/light_local_storage';
+import { FirstUseInstructionsServiceToken } from './features/first_use_instructions/service/first_use_instructions_service';
 import { configureDependencies, type DependencyPorts } from './injection';
+import { ConfigurationError } from './settings';
 import { MemoryAppInfo } from './platform/app_info';
 import { MemoryDevice } from './platform/device';
 import { InMemoryImageCachePort } from './platform/image_cache';
@@ -39,6 +41,7 @@ function ports(settings: Record<string, string> = {}): DependencyPorts & { secur
     window: new MemoryWindowSize({ width: 800, height: 1280 }),
     lightLocalStorage: () =>
       LightLocalStorageImpl.initialize({ preferences: new MemoryPreferencesStore(), secure }),
+    secureStore: async () => secure,
   };
 }
 
@@ -62,6 +65,7 @@ describe('configureDependencies', () => {
     [BookReadingSettingsRepositoryToken, undefined, 'factory'],
     [LightLocalStorageToken, undefined, 'resolvedAtStart'],
     [UriSetting, 'ZarvoAppStoreUri', 'factory'],
+    [FirstUseInstructionsServiceToken, undefined, 'singleton'],
     [StringSetting, 'SupabaseKey', 'factory'],
     [AuthRepositoryToken, undefined, 'resolvedAtStart'],
     [ZarvoDatabaseManagerToken, undefined, 'resolvedAtStart'],
@@ -182,6 +186,26 @@ describe('configureDependencies', () => {
     expect(registry.lifetimeOf(ZarvoDatabaseManagerToken)).toBe('resolvedAtStart');
   });
 
+  it('keeps one first-use service over the device secure storage, which it opens only when asked', async () => {
+    const given = ports();
+    let opened = 0;
+    const registry = await configureDependencies('prod', new ServiceRegistry(), {
+      ...given,
+      secureStore: async () => {
+        opened += 1;
+        return given.secure;
+      },
+    });
+    const service = registry.get(FirstUseInstructionsServiceToken);
+    expect(registry.get(FirstUseInstructionsServiceToken)).toBe(service);
+    expect(opened).toBe(0);
+    expect(await service.hasSeenFirstUseInstructions()).toBe(false);
+    await service.setHasSeenFirstUseInstructions();
+    expect(await service.hasSeenFirstUseInstructions()).toBe(true);
+    expect(given.secure.entries.get('hasSeenFirstUseInstructions')).toBe('true');
+    expect(opened).toBe(1);
+  });
+
   it('fails when the secure storage cannot be opened, and registers nothing after it', async () => {
     const given = {
       ...ports(),
@@ -193,5 +217,13 @@ describe('configureDependencies', () => {
     );
     expect(registry.isRegistered(UriSetting, 'ZarvoAppStoreUri')).toBe(false);
     expect(registry.isRegistered(ZarvoDeviceInfoToken)).toBe(false);
+  });
+
+  it.each(['', '   '])('stops with a configuration error naming the empty sign-in key %j', async (key) => {
+    const registry = new ServiceRegistry();
+    const failure = configureDependencies('prod', registry, ports({ VITE_SUPABASE_KEY: key }));
+    await expect(failure).rejects.toBeInstanceOf(ConfigurationError);
+    await expect(failure).rejects.toMatchObject({ setting: 'VITE_SUPABASE_KEY' });
+    expect(registry.isRegistered(StringSetting, 'SupabaseUrl')).toBe(false);
   });
 });

@@ -28,14 +28,20 @@ import { type LightLocalStorage, LightLocalStorageImpl } from './core/storage/li
 import { type AppInfoPort, platformAppInfo } from './platform/app_info';
 import { BrowserImageCachePort, type ImageCachePort } from './platform/image_cache';
 import {
-  createMorvikSupabaseClient,
+  createMorvikAuthClient,
   SupabaseAuthRepository,
   type MorvikSupabaseClientOptions,
 } from '@morvik/morvik_authentication';
 import type { DevicePort } from './platform/device';
 import type { WindowSizePort } from './platform/window';
+import {
+  FirstUseInstructionsServiceImpl,
+  FirstUseInstructionsServiceToken,
+} from './features/first_use_instructions/service/first_use_instructions_service';
+import type { SecureStore } from './platform/storage/secure_store';
+import { openSecureStore } from './platform/storage/storage_factory';
 import { RegisterModule } from './register_module';
-import { type SettingsSource, readSettings } from './settings';
+import { type SettingsSource, readSettings, requireStartSettings } from './settings';
 
 export interface DependencyPorts {
   readonly settings?: SettingsSource;
@@ -44,7 +50,9 @@ export interface DependencyPorts {
   readonly window?: WindowSizePort;
   readonly lightLocalStorage?: () => Promise<LightLocalStorage>;
   readonly imageCache?: () => ImageCachePort;
-  /** A WebSocket class for the sign-in client where the platform has none (Node 20). */
+  /** The secure storage of the first-use flag (the platform's by default). */
+  readonly secureStore?: () => Promise<SecureStore>;
+  /** Not needed by the sign-in client the app builds; kept so callers that pass one still compile. */
   readonly realtimeTransport?: MorvikSupabaseClientOptions['realtimeTransport'];
 }
 
@@ -56,12 +64,12 @@ export async function configureDependencies(
 ): Promise<ServiceRegistry> {
   registry.reset(environment);
   const settings = readSettings(ports.settings);
+  requireStartSettings(settings);
 
-  // Sign-in client: a fresh client over the sign-in settings at each lookup.
+  // Sign-in client: a fresh client over the sign-in settings at each lookup (the sign-in part of the service's
+  // client library only; the app uses none of its other clients).
   registry.factory(SupabaseClientToken, (r) =>
-    createMorvikSupabaseClient(r.get(StringSetting, 'SupabaseUrl'), r.get(StringSetting, 'SupabaseKey'), {
-      realtimeTransport: ports.realtimeTransport,
-    }),
+    createMorvikAuthClient(r.get(StringSetting, 'SupabaseUrl'), r.get(StringSetting, 'SupabaseKey')),
   );
   // Settings: the sign-in service address.
   registry.factory(StringSetting, () => settings.supabaseUrl, { name: 'SupabaseUrl' });
@@ -110,7 +118,11 @@ export async function configureDependencies(
   );
   // Settings: the store listing, offered when the app must be updated.
   registry.factory(UriSetting, () => settings.zarvoAppStoreUri, { name: 'ZarvoAppStoreUri' });
-  // First-use instructions service: registered with the instructions screens.
+  // First-use instructions: a flag in the device's secure storage, opened when first asked.
+  registry.singleton(FirstUseInstructionsServiceToken, () => {
+    let store: Promise<SecureStore> | null = null;
+    return new FirstUseInstructionsServiceImpl(() => (store ??= (ports.secureStore ?? openSecureStore)()));
+  });
   // Settings: the sign-in service's anonymous key.
   registry.factory(StringSetting, () => settings.supabaseKey, { name: 'SupabaseKey' });
   // Local database of the test environment.

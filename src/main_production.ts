@@ -23,6 +23,7 @@ import { platformDeepLinks } from './platform/deep_links';
 import { platformLinkOpener } from './platform/link_opener';
 import { platformMemoryPressure } from './platform/memory_pressure';
 import { platformOrientation } from './platform/orientation';
+import { platformSystemBack } from './platform/system_back';
 import { platformSystemBars } from './platform/system_bars';
 import type { Telemetry } from './platform/telemetry';
 
@@ -58,9 +59,13 @@ export async function rootBuilder(telemetry: Telemetry): Promise<ReactNode> {
       appStoreUri,
     },
     ports: {
-      deepLinks: platformDeepLinks(),
+      deepLinks: platformDeepLinks({
+        webSite: registry.get(UriSetting, 'AccountSubscriptionWebPageUri'),
+        signInReturn: registry.get(UriSetting, 'RedirectUrl'),
+      }),
       memoryPressure: platformMemoryPressure(),
       systemBars: platformSystemBars(),
+      systemBack: platformSystemBack(),
       orientation: platformOrientation(),
       linkOpener: platformLinkOpener(),
       crashReport: (error, stack) => telemetry.reportError(error, stack, 'nonFatal'),

@@ -54,6 +54,19 @@ export function readSettings(env: SettingsSource = import.meta.env): AppSettings
   };
 }
 
+/** A setting the app cannot start without is empty; shown on screen in place of the app. */
+export class ConfigurationError extends Error {
+  constructor(readonly setting: string) {
+    super(`The setting ${setting} is empty: set it in .env or the environment and start the app again`);
+    this.name = 'ConfigurationError';
+  }
+}
+
+/** The sign-in key has no development default: without it no sign-in client can be built. */
+export function requireStartSettings(settings: AppSettings): void {
+  if (!settings.supabaseKey) throw new ConfigurationError('VITE_SUPABASE_KEY');
+}
+
 /** A store address that does not parse counts as none, so a bad build setting cannot stop the start. */
 function address(value: string): string {
   if (!value) return '';

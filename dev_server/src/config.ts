@@ -1,5 +1,11 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  ANDROID_PACKAGE,
+  DEV_ANDROID_CERT_SHA256,
+  parseFingerprints,
+  type AndroidAppIdentity,
+} from './asset_links';
 import { SAMPLE_CATALOGUE_SIZES, type SampleCatalogueSize } from './content/catalogue_types';
 
 /** The repository's root folder (dev_server/src/ -> ../..). */
@@ -53,6 +59,16 @@ export interface DevServerSettings {
   dataDir: string;
   /** Address used in links the server hands out; empty: taken from the request's Host header. */
   publicUrl: string;
+  /**
+   * Host names (optionally with a port) a request's Host header may put in links, next to the loopback
+   * names; any other Host header gets links to the listening address.
+   */
+  linkHosts: string[];
+  /**
+   * Key the mailbox and the development controls ask for (query "key", header "x-zarvo-dev-key" or the
+   * cookie set from the query). Empty: a random one when the server listens beyond loopback, none else.
+   */
+  controlKey: string;
   /** Origins allowed by CORS. */
   allowedOrigins: string[];
   authJwtSecret: string;
@@ -68,6 +84,8 @@ export interface DevServerSettings {
   otpWindowSeconds: number;
   /** Subscription status of an account created at its first sign-in. */
   newAccountStatus: SubscriptionStatus;
+  /** The Android app the web site's links open (/.well-known/assetlinks.json). */
+  androidApp: AndroidAppIdentity;
   /** Writes the server's console lines (the mailed codes, the start banner). */
   log: (line: string) => void;
 }
@@ -88,6 +106,18 @@ const text = (env: Env, name: string, fallback: string): string => {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
 };
+
+const list = (env: Env, name: string): string[] =>
+  text(env, name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+/** Whether a host name (as in a Host header or a listen address, without port) names this machine only. */
+export function isLoopbackName(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
 
 /** The app's origin plus its 127.0.0.1 / localhost twin and the Android shell's origins. */
 export function originsFor(appOrigin: string, extra: string[] = []): string[] {
@@ -115,15 +145,14 @@ export function settingsFromEnv(env: Env = process.env): DevServerSettings {
   if (!(SUBSCRIPTION_STATUSES as readonly string[]).includes(newAccountStatus)) {
     throw new Error(`ZARVO_DEV_NEW_ACCOUNT_STATUS must be one of ${SUBSCRIPTION_STATUSES.join(', ')}`);
   }
-  const extraOrigins = text(env, 'ZARVO_DEV_EXTRA_ORIGINS', '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
+  const extraOrigins = list(env, 'ZARVO_DEV_EXTRA_ORIGINS');
   return {
     port: int(env, 'ZARVO_DEV_PORT', 8787),
     host: text(env, 'ZARVO_DEV_HOST', 'localhost'),
     dataDir: resolve(text(env, 'ZARVO_DEV_DATA_DIR', join(repoRoot, '.data', 'dev_server'))),
     publicUrl: text(env, 'ZARVO_DEV_PUBLIC_URL', '').replace(/\/+$/, ''),
+    linkHosts: list(env, 'ZARVO_DEV_LINK_HOSTS').map((host) => host.toLowerCase()),
+    controlKey: text(env, 'ZARVO_DEV_CONTROL_KEY', ''),
     allowedOrigins: originsFor(text(env, 'ZARVO_APP_ORIGIN', 'http://localhost:5173'), extraOrigins),
     authJwtSecret: text(env, 'ZARVO_DEV_AUTH_JWT_SECRET', DEV_AUTH_JWT_SECRET),
     apiJwtSecret: text(env, 'ZARVO_DEV_API_JWT_SECRET', DEV_API_JWT_SECRET),
@@ -141,6 +170,13 @@ export function settingsFromEnv(env: Env = process.env): DevServerSettings {
     otpMaxPerWindow: int(env, 'ZARVO_DEV_OTP_MAX_PER_WINDOW', 5),
     otpWindowSeconds: int(env, 'ZARVO_DEV_OTP_WINDOW_SECONDS', 600),
     newAccountStatus: newAccountStatus as SubscriptionStatus,
+    androidApp: {
+      packageName: text(env, 'ZARVO_DEV_ANDROID_PACKAGE', ANDROID_PACKAGE),
+      certificateSha256: parseFingerprints(
+        'ZARVO_DEV_ANDROID_CERT_SHA256',
+        text(env, 'ZARVO_DEV_ANDROID_CERT_SHA256', DEV_ANDROID_CERT_SHA256),
+      ),
+    },
     log: (line) => console.log(line),
   };
 }

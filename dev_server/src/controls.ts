@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { compareVersions, MAX_LIFETIME_SECONDS, SUBSCRIPTION_STATUSES, type TokenLifetimes } from './config';
 import type { Outage, ServerContext } from './context';
 import type { AccountRow } from './db/store';
-import { badRequest, isObject, notFound } from './errors';
+import { badRequest, emailFilter, isObject, notFound } from './errors';
 import { escapeHtml } from './pages';
 
 /** Longest outage one call can order. */
@@ -58,10 +58,7 @@ export function registerControls(app: FastifyInstance, ctx: ServerContext): void
       })),
   });
 
-  app.get('/dev/state', async (request) => {
-    const email = (request.query as Record<string, unknown>).email;
-    return state(typeof email === 'string' ? email.trim().toLowerCase() : null);
-  });
+  app.get('/dev/state', async (request) => state(emailFilter(request.query)));
 
   app.post('/dev/accounts/block', async (request) => {
     const account = accountOf(request.body);

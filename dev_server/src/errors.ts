@@ -32,3 +32,14 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 export function isPlausibleId(value: string): boolean {
   return value.length > 0 && value.length <= 200 && ![...value].some((char) => char.charCodeAt(0) < 0x20);
 }
+
+/**
+ * The optional "email" filter of a query, normalised; null when absent. Given more than once it answers
+ * 400: silently dropping the filter would hand out every account's data.
+ */
+export function emailFilter(query: unknown): string | null {
+  const email = isObject(query) ? query.email : undefined;
+  if (email === undefined) return null;
+  if (typeof email !== 'string') throw badRequest('"email" may be given once');
+  return email.trim().toLowerCase();
+}

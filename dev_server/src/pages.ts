@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ASSET_LINKS_PATH, assetLinks } from './asset_links';
 import type { ServerContext } from './context';
+import { emailFilter } from './errors';
 
 export const PAGE_PATHS = {
   home: '/',
@@ -71,7 +73,24 @@ const FAQ = [
   ],
 ];
 
+/**
+ * The mail's return link into the app: the redirect address with the code as "token". Only for an address of
+ * the app's own kind (a custom scheme, or http(s)); a script or data address gets no link.
+ */
+export function returnLink(redirectTo: string | null, code: string): string | null {
+  if (!redirectTo || !/^[a-z][a-z0-9+.-]*:\/\/[^\s]*$/i.test(redirectTo)) return null;
+  if (/^(javascript|data|vbscript|file):/i.test(redirectTo)) return null;
+  const at = redirectTo.indexOf('#');
+  const [base, fragment] = at === -1 ? [redirectTo, ''] : [redirectTo.slice(0, at), redirectTo.slice(at)];
+  return `${base}${base.includes('?') ? '&' : '?'}token=${encodeURIComponent(code)}${fragment}`;
+}
+
 export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(ASSET_LINKS_PATH, async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return reply.type('application/json').send(JSON.stringify(assetLinks(ctx.settings.androidApp)));
+  });
+
   app.get(PAGE_PATHS.home, async (_request, reply) =>
     page(
       reply,
@@ -146,6 +165,11 @@ ${FAQ.map(([question, answer]) => `<h3>${escapeHtml(question)}</h3><p>${escapeHt
     ),
   );
 
+  const mailLink = (mail: { redirect_to: string | null; code: string }) => {
+    const link = returnLink(mail.redirect_to, mail.code);
+    return link ? `<a href="${escapeHtml(link)}">in de app openen</a>` : '';
+  };
+
   app.get(PAGE_PATHS.mailbox, async (_request, reply) => {
     const mails = ctx.store.mails(null, 100);
     const rows = mails
@@ -153,21 +177,22 @@ ${FAQ.map(([question, answer]) => `<h3>${escapeHtml(question)}</h3><p>${escapeHt
         (
           mail,
         ) => `<tr><td>${escapeHtml(new Date(mail.created_at).toLocaleString('nl-BE'))}</td><td>${escapeHtml(mail.email)}</td>
-<td class="code">${escapeHtml(mail.code)}</td><td>${mail.used ? 'gebruikt of vervangen' : mail.expires_at <= ctx.now() ? 'verlopen' : 'geldig'}</td></tr>`,
+<td class="code">${escapeHtml(mail.code)}</td><td>${mail.used ? 'gebruikt of vervangen' : mail.expires_at <= ctx.now() ? 'verlopen' : 'geldig'}</td>
+<td>${mailLink(mail)}</td></tr>`,
       )
       .join('\n');
     return page(
       reply,
       'Mailbox',
       `<h1>Mailbox</h1><p>De aanmeldcodes die de ontwikkelserver "verstuurt", nieuwste eerst. Deze pagina ververst zichzelf.</p>
-<table><tr><th>Tijd</th><th>Adres</th><th>Code</th><th>Status</th></tr>${rows || '<tr><td colspan="4">Nog geen berichten.</td></tr>'}</table>`,
+<p>De link opent de app op een telefoon waarop ze staat (elders typt u de code).</p>
+<table><tr><th>Tijd</th><th>Adres</th><th>Code</th><th>Status</th><th>Link</th></tr>${rows || '<tr><td colspan="5">Nog geen berichten.</td></tr>'}</table>`,
       '<meta http-equiv="refresh" content="5">',
     );
   });
 
   app.get(PAGE_PATHS.mailboxJson, async (request) => {
-    const email = (request.query as Record<string, unknown>).email;
-    const mails = ctx.store.mails(typeof email === 'string' ? email.trim().toLowerCase() : null, 100);
+    const mails = ctx.store.mails(emailFilter(request.query), 100);
     return {
       messages: mails.map((mail) => ({
         id: mail.id,
@@ -177,6 +202,7 @@ ${FAQ.map(([question, answer]) => `<h3>${escapeHtml(question)}</h3><p>${escapeHt
         expiresAt: new Date(mail.expires_at).toISOString(),
         used: mail.used === 1,
         redirectTo: mail.redirect_to,
+        link: returnLink(mail.redirect_to, mail.code),
       })),
     };
   });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_PATHS, PROBLEM_QUERY_KEYS } from './pages';
+import { ASSET_LINKS_PATH, DEV_ANDROID_CERT_SHA256 } from './asset_links';
+import { settingsFromEnv } from './config';
+import { PAGE_PATHS, PROBLEM_QUERY_KEYS, returnLink } from './pages';
 import { call, profileToken, signIn, startTestServer, type SignedIn, type TestServer } from './test_support';
 
 let server: TestServer;
@@ -69,6 +71,73 @@ describe('publisher pages', () => {
   });
 });
 
+describe('the sign-in return link of a mail', () => {
+  it('carries the code back to the app address the code was asked for, on the page and in the JSON', async () => {
+    const headers = { apikey: server.settings.anonKey };
+    await call(server, 'POST', '/auth/v1/otp?redirect_to=zarvo%3A%2F%2Fauth', {
+      headers,
+      body: { email: 'terug@example.com' },
+    });
+    const [mail] = (
+      (await call(server, 'GET', `${PAGE_PATHS.mailboxJson}?email=terug@example.com`)).body as {
+        messages: { code: string; link: string | null }[];
+      }
+    ).messages;
+    expect(mail.link).toBe(`zarvo://auth?token=${mail.code}`);
+    expect(await (await fetch(`${server.url}${PAGE_PATHS.mailbox}`)).text()).toContain(
+      `<a href="zarvo://auth?token=${mail.code}">in de app openen</a>`,
+    );
+  });
+
+  it.each([
+    ['zarvo://auth', 'zarvo://auth?token=123456'],
+    ['zarvo://auth?from=mail#top', 'zarvo://auth?from=mail&token=123456#top'],
+    ['https://www.zarvo.example/terug', 'https://www.zarvo.example/terug?token=123456'],
+    [null, null],
+    ['javascript://x%0Aalert(1)', null],
+    ['data://text/html,<b>', null],
+    ['zarvo://auth" onclick="x', null],
+    ['geen adres', null],
+  ])('from the redirect %s: %s', (redirect, link) => {
+    expect(returnLink(redirect, '123456')).toBe(link);
+  });
+});
+
+describe('Android app links', () => {
+  const key =
+    'ab:cd:ef:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+
+  it('serves the asset links statement for the app, with the development fingerprint by default', async () => {
+    const response = await fetch(`${server.url}${ASSET_LINKS_PATH}`);
+    expect(response.headers.get('content-type')).toContain('application/json');
+    expect(await response.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.zarvo.reader',
+          sha256_cert_fingerprints: [DEV_ANDROID_CERT_SHA256],
+        },
+      },
+    ]);
+  });
+
+  it('takes the package and fingerprints from the settings, and refuses a malformed fingerprint', () => {
+    const env = {
+      ZARVO_DEV_ANDROID_PACKAGE: 'app.zarvo.reader.beta',
+      ZARVO_DEV_ANDROID_CERT_SHA256: `${key}, ${key}`,
+    };
+    expect(settingsFromEnv(env).androidApp).toEqual({
+      packageName: 'app.zarvo.reader.beta',
+      certificateSha256: [key.toUpperCase(), key.toUpperCase()],
+    });
+    for (const bad of ['AB:CD', `${key}:00`, key.replace(/:/g, ''), ' , '])
+      expect(() => settingsFromEnv({ ZARVO_DEV_ANDROID_CERT_SHA256: bad })).toThrow(
+        /ZARVO_DEV_ANDROID_CERT_SHA256/,
+      );
+  });
+});
+
 describe('development controls', () => {
   it('make the API answer 503, or drop connections, for a while and then recover', async () => {
     const token = await profileToken(server, user);
@@ -123,6 +192,20 @@ describe('development controls', () => {
   });
 
   it.each([
+    ['the state', '/dev/state'],
+    ['the mailbox', PAGE_PATHS.mailboxJson],
+  ])('answer 400 for %s with a repeated e-mail filter, not every account', async (_name, path) => {
+    await signIn(server, 'tweede-account@example.com');
+    const answer = await call(
+      server,
+      'GET',
+      `${path}?email=${user.account.email}&email=tweede-account@example.com`,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ code: 'BAD_REQUEST', message: '"email" may be given once' });
+  });
+
+  it.each([
     ['POST', '/dev/accounts/block', {}, 400],
     ['POST', '/dev/accounts/block', { account: 'niemand@example.com' }, 404],
     ['POST', '/dev/accounts/subscription', { account: 'paginas@example.com', status: 'GOLD' }, 400],
@@ -141,6 +224,17 @@ describe('development controls', () => {
 });
 
 describe('anything else', () => {
+  it('answers 404 for ids of any length the HTTP server accepts, as for any unknown id', async () => {
+    for (const length of [2001, 5000, 15_000]) {
+      const answer = await call(server, 'DELETE', `/dev/profiles/${'p'.repeat(length)}`);
+      expect([length, answer.status, answer.body]).toEqual([
+        length,
+        404,
+        { code: 'NOT_FOUND', message: 'Profile not found' },
+      ]);
+    }
+  });
+
   it.each([
     ['GET', '/nergens'],
     ['GET', '/api/nergens'],

@@ -13,7 +13,8 @@ import { registerProfileRoutes } from './api/profiles';
 import { registerAuthStandIn } from './auth/stand_in';
 import { compareVersions, type DevServerSettings, settingsFromEnv, type TokenLifetimes } from './config';
 import { registerContentRoutes } from './content_routes';
-import { makeBaseUrl, type Outage, type ServerContext } from './context';
+import { makeBaseUrl, type Outage, type ServerContext, WILDCARD_HOSTS } from './context';
+import { CONTROL_KEY_QUERY, effectiveControlKey, registerControlKey } from './control_key';
 import { registerControls } from './controls';
 import { CONTENT_FOLDER, seedCatalogue } from './db/seed';
 import { Store } from './db/store';
@@ -29,7 +30,10 @@ export type StartOptions = Partial<Omit<DevServerSettings, 'lifetimes'>> & {
 export interface DevServer {
   /** e.g. "http://localhost:8787" */
   url: string;
+  /** The mailbox, with the control key in its query when one is needed. */
   mailboxUrl: string;
+  /** The development controls, likewise. */
+  controlsUrl: string;
   settings: DevServerSettings;
   context: ServerContext;
   app: FastifyInstance;
@@ -92,6 +96,7 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
   const base = settingsFromEnv();
   const { lifetimes, now, ...rest } = options;
   const settings: DevServerSettings = { ...base, ...rest, lifetimes: { ...base.lifetimes, ...lifetimes } };
+  settings.controlKey = effectiveControlKey(settings.controlKey, settings.host);
   const store = new Store(settings.dataDir);
   try {
     await seedCatalogue(store, settings.dataDir, settings.sampleSize, settings.log);
@@ -104,8 +109,9 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
-    // Over-long ids reach their route and answer 404 like any other unknown id.
-    routerOptions: { maxParamLength: 2000 },
+    // Ids of any length the HTTP parser lets through (its head limit is 16 KB) reach their route and
+    // answer 404 like any other unknown id.
+    routerOptions: { maxParamLength: 64 * 1024 },
     frameworkErrors: (error, request, reply) => answerMalformedAddress(settings, error, request, reply),
   });
   let listenUrl = '';
@@ -139,6 +145,8 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
     exposedHeaders: ['etag', 'cache-control'],
     maxAge: 600,
   });
+
+  registerControlKey(app, settings.controlKey);
 
   app.addHook('onRequest', async (request, reply) => {
     const outage = ctx.outage;
@@ -226,18 +234,20 @@ export async function startDevServer(options: StartOptions = {}): Promise<DevSer
     throw error;
   }
   const address = app.server.address() as AddressInfo;
-  const host =
-    settings.host === '0.0.0.0' || settings.host === '::'
-      ? 'localhost'
-      : settings.host.includes(':')
-        ? `[${settings.host}]`
-        : settings.host;
+  const host = WILDCARD_HOSTS.includes(settings.host)
+    ? 'localhost'
+    : settings.host.includes(':')
+      ? `[${settings.host}]`
+      : settings.host;
   listenUrl = `http://${host}:${address.port}`;
   const url = settings.publicUrl || listenUrl;
+  const withKey = (path: string) =>
+    `${url}${path}${settings.controlKey ? `?${CONTROL_KEY_QUERY}=${encodeURIComponent(settings.controlKey)}` : ''}`;
 
   return {
     url,
-    mailboxUrl: `${url}${PAGE_PATHS.mailbox}`,
+    mailboxUrl: withKey(PAGE_PATHS.mailbox),
+    controlsUrl: withKey('/dev'),
     settings,
     context: ctx,
     app,

@@ -2,6 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CONTROL_KEY_HEADER } from './control_key';
 import { type DevServer, startDevServer, type StartOptions } from './server';
 
 export interface TestServer extends DevServer {
@@ -45,14 +46,21 @@ export interface Answer {
   body: unknown;
 }
 
-/** A JSON request; `token` becomes the bearer token. The answer's body is parsed when it is JSON. */
+/**
+ * A JSON request; `token` becomes the bearer token. The answer's body is parsed when it is JSON. A server
+ * with a control key gets it in its header.
+ */
 export async function call(
-  server: { url: string },
+  server: { url: string; settings?: { controlKey: string } },
   method: string,
   path: string,
   options: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { ...options.headers };
+  const key = server.settings?.controlKey;
+  const headers: Record<string, string> = {
+    ...(key ? { [CONTROL_KEY_HEADER]: key } : {}),
+    ...options.headers,
+  };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   let body: string | undefined;
   if (options.rawBody !== undefined) body = options.rawBody;
@@ -68,7 +76,7 @@ export async function call(
 }
 
 /** The newest code mailed to an address, read from the mailbox's JSON. */
-export async function latestCode(server: { url: string }, email: string): Promise<string> {
+export async function latestCode(server: Parameters<typeof call>[0], email: string): Promise<string> {
   const answer = await call(server, 'GET', `/mailbox/messages?email=${encodeURIComponent(email)}`);
   const messages = (answer.body as { messages: { code: string }[] }).messages;
   if (messages.length === 0) throw new Error(`no mail for ${email}`);

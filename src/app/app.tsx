@@ -19,6 +19,7 @@ import type { LightLocalStorage } from '../core/storage/light_local_storage';
 import { LoadAccountEvent } from '../features/account/bloc/account_event';
 import type { DeepLinkPort } from '../platform/deep_links';
 import type { MemoryPressurePort } from '../platform/memory_pressure';
+import type { SystemBackPort } from '../platform/system_back';
 import type { SystemBarsPort } from '../platform/system_bars';
 import type { WindowSizePort } from '../platform/window';
 import { WindowSizeProvider } from '../core/responsive/window_size';
@@ -50,6 +51,8 @@ export interface AppPorts extends Partial<ScreenPorts> {
   readonly deepLinks: DeepLinkPort;
   readonly memoryPressure: MemoryPressurePort;
   readonly systemBars: SystemBarsPort;
+  /** Android's back button and gesture; none in a browser. */
+  readonly systemBack?: SystemBackPort;
   readonly window?: WindowSizePort;
   readonly history?: RouterHistory;
   readonly afterFrame?: AfterFrame;
@@ -116,8 +119,9 @@ export function App({ services, ports, registry = serviceRegistry, pages, onBloc
       ...(ports.orientation ? { orientation: ports.orientation } : {}),
       ...(ports.linkOpener ? { linkOpener: ports.linkOpener } : {}),
       ...(ports.lifecycle ? { lifecycle: ports.lifecycle } : {}),
+      signInReturns: ports.deepLinks.signInReturns,
     }),
-    [ports.orientation, ports.linkOpener, ports.lifecycle],
+    [ports.orientation, ports.linkOpener, ports.lifecycle, ports.deepLinks],
   );
   const imageFiles = useMemo(
     () => cacheManagerFiles(services.imageCacheManager),

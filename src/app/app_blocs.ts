@@ -5,7 +5,7 @@ import type { ZarvoRepository } from '../core/api/catalogue/zarvo_repository';
 import { Logger } from '../core/log/log';
 import type { BookReadingSettingsRepository } from '../core/storage/book_reading_settings_repository';
 import type { LightLocalStorage } from '../core/storage/light_local_storage';
-import { AccountBloc } from '../features/account/bloc/account_bloc';
+import { AccountBloc, currentProfileId } from '../features/account/bloc/account_bloc';
 import { ProfileSelectionBloc } from '../features/account/bloc/profile_selection_bloc';
 import { BookReadingSettingsBloc } from '../features/book_reader/bloc/book_reading_settings_bloc';
 import { HomeBloc } from '../features/home/bloc/home_bloc';
@@ -40,7 +40,10 @@ export function createAppBlocs(services: AppBlocServices): AppBlocs {
     authentication,
     account,
     home,
-    readingTracking: new ReadingTrackingBloc(services.accountRepository),
+    // A refresh for the profile just chosen overtakes a load still bringing the previous profile's lists.
+    readingTracking: new ReadingTrackingBloc(services.accountRepository, undefined, () =>
+      currentProfileId(account.state),
+    ),
     profileSelection: new ProfileSelectionBloc(services.accountRepository, services.lightLocalStorage),
     bookReadingSettings: new BookReadingSettingsBloc(services.readingSettingsRepository),
   };

@@ -15,6 +15,7 @@ import { debugLog } from '../core/log/log';
 import { useScreenPorts } from '../core/ports/ports_context';
 import { DeepLinksManager } from '../core/router/deep_links_manager';
 import { routeLocation } from '../core/router/route_names';
+import { SystemBackHandlers, SystemBackProvider } from '../core/router/system_back';
 import { SnackBarHost } from '../core/widgets/snack_bar/snack_bar';
 import { currentProfileId } from '../features/account/bloc/account_bloc';
 import { type AccountState, AuthenticatedAccountState } from '../features/account/bloc/account_state';
@@ -28,6 +29,8 @@ import { type RoutePages, firstUseInstructionsSeen, routePages } from './route_p
 import { type AppRouter, createAppRouter } from './router/app_router';
 import { appRedirect, hasChosenProfile } from './router/app_redirect';
 import { ZarvoGlobalModalWrapper } from '../features/global_modals/zarvo_global_modal_wrapper';
+import { noSystemBack } from '../platform/system_back';
+import { wireSystemBack } from './system_back';
 
 /** After the frame being built: the next animation frame's callback, then a task after it. */
 const afterNextFrame: AfterFrame = (work) => requestAnimationFrame(() => setTimeout(work, 0));
@@ -72,6 +75,11 @@ export function AppView({
         firstUseInstructionsSeen ? !(await firstUseInstructionsSeen(registry)) : false,
       shellWrapper: ZarvoGlobalModalWrapper,
     }),
+  );
+  const [backHandlers] = useState(() => new SystemBackHandlers());
+  useEffect(
+    () => wireSystemBack(ports.systemBack ?? noSystemBack, backHandlers, router, document),
+    [ports.systemBack, backHandlers, router],
   );
   const [deepLinks] = useState(
     () => new DeepLinksManager(ports.deepLinks, services.catalogueRepository, ports.crashReport),
@@ -167,7 +175,9 @@ export function AppView({
   return (
     <ZarvoQueueWidget queueKey={queue.key} {...queueParts}>
       <SnackBarHost>
-        <RouterProvider router={router} />
+        <SystemBackProvider handlers={backHandlers}>
+          <RouterProvider router={router} />
+        </SystemBackProvider>
       </SnackBarHost>
     </ZarvoQueueWidget>
   );

@@ -6,12 +6,11 @@ import type { RouteName } from '../core/router/route_names';
 import { LoginView } from '../features/authentication/view/login_view';
 import { SideMenuButton } from '../features/side_menu/view/side_menu/side_menu';
 import { Splashscreen } from '../features/splashscreen';
+import { FirstUseInstructionsServiceToken } from '../features/first_use_instructions/service/first_use_instructions_service';
 import type { PageProps } from './router/page_props';
 
 export type RoutePages = { readonly [N in RouteName]: ComponentType<PageProps[N]> };
 
-/** Pages of screens that do not exist yet. */
-const notYetAvailable = lazy(() => import('./not_yet_available'));
 
 export const routePages: RoutePages = {
   splashscreen: Splashscreen,
@@ -49,8 +48,10 @@ export const routePages: RoutePages = {
   'album-detail': lazy(() =>
     import('../features/album_details/view/album_detail_page').then((m) => ({ default: m.AlbumDetailPage })),
   ),
-  reader: notYetAvailable,
-  'first-use-instructions': notYetAvailable,
+  reader: lazy(() => import('../features/book_reader/view/book_reader_page/book_reader_page')),
+  'first-use-instructions': lazy(
+    () => import('../features/first_use_instructions/view/first_use_instructions_page'),
+  ),
   'my-reading-list': lazy(() =>
     import('../features/reading_lists/view/reading_tracking_page').then((m) => ({
       default: m.ReadingTrackingPage,
@@ -63,11 +64,10 @@ export const routePages: RoutePages = {
   search: lazy(() => import('../features/search/view/search_page').then((m) => ({ default: m.SearchPage }))),
 };
 
-/**
- * Whether the first-use reading instructions were seen on this device; the reader route shows them first
- * when not. None until the instructions exist: the reader then opens at once.
- */
-export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<boolean>) | null = null;
+/** Whether the first-use reading instructions were seen on this device; the reader route shows them first when not. */
+export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<boolean>) | null = (
+  registry,
+) => registry.get(FirstUseInstructionsServiceToken).hasSeenFirstUseInstructions();
 
 /** The side menu's button in the app bars that have one; none until the side menu exists. */
 export const sideMenuButton: ReactNode = <SideMenuButton />;

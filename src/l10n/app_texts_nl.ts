@@ -32,6 +32,14 @@ export const sameInEveryLanguage = {
   closeComic: 'Strip sluiten',
   /** The reader's title: series name (empty when there is none), then the album title. */
   readerTitle: (seriesName: string, albumTitle: string): string => `${seriesName}: ${albumTitle}`,
+  /** Names of the reader's icon buttons and areas, for screen readers. */
+  readerCloseLabel: 'Sluiten',
+  readerInstructionsLabel: 'Uitleg',
+  readerMenuLabel: 'Menu',
+  readerProgressLabel: 'Voortgang',
+  readerAreaLabel: 'Leesvenster',
+  /** The painted picture: the album and the page shown. */
+  readerPictureLabel: (albumTitle: string, page: number): string => `${albumTitle}, pagina ${page}`,
 
   // Home
   newAlbumsCategory: 'Nieuw',
@@ -90,6 +98,10 @@ export const sameInEveryLanguage = {
   readingDirectionInstruction: [
     { text: 'Kantel voor een betere leeservaring', weight: 400 },
   ] as readonly InstructionPiece[],
+  instructionsPreviousLabel: 'Vorige',
+  instructionsNextLabel: 'Volgende',
+  /** The dot of one instruction page. */
+  instructionsPageLabel: (page: number, count: number): string => `Uitleg ${page} van ${count}`,
 };
 
 export const nl = {

@@ -33,13 +33,15 @@ export function chromiumExecutable(): string {
  * removed when the browser closes), so runs never share state.
  */
 export function launchChromium(
-  options: { args?: readonly string[] } & Omit<LaunchOptions, 'args'> = {},
+  options: { args?: readonly string[]; gpu?: boolean } & Omit<LaunchOptions, 'args'> = {},
 ): Promise<Browser> {
-  const { args = [], ...rest } = options;
+  const { args = [], gpu = false, ...rest } = options;
+  // With `gpu` the quiet flags keep the GPU process (given its own flags, e.g. a software GPU).
+  const quiet = gpu ? QUIET_CHROMIUM_FLAGS.filter((flag) => flag !== '--disable-gpu') : QUIET_CHROMIUM_FLAGS;
   return chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
     ...rest,
-    args: [...QUIET_CHROMIUM_FLAGS, ...args],
+    args: [...quiet, ...args],
   });
 }

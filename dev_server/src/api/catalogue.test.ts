@@ -157,6 +157,9 @@ describe('albums', () => {
     ['an unknown path', '/api/albums/x/y/z'],
     ['an over-long web identifier', `/api/albums/id/${'a'.repeat(150)}`],
     ['an over-long series id', `/api/series/${'b'.repeat(500)}`],
+    ['an album id of 5000 characters', `/api/albums/${'c'.repeat(5000)}`],
+    ['a content request for an id of 5000 characters', `/api/albums/${'d'.repeat(5000)}/content`],
+    ['a web identifier of 12000 characters', `/api/albums/id/${'e'.repeat(12_000)}`],
   ])('answer 404 for %s', async (_case, path) => {
     const answer = await get(path);
     expect(answer.status).toBe(404);

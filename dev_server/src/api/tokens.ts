@@ -53,6 +53,9 @@ interface VerifiedToken {
   profileId: string | null;
 }
 
+const isMissingExpiry = (error: unknown) =>
+  error instanceof errors.JWTClaimValidationFailed && error.claim === 'exp';
+
 /** Checks an API token's signature, expiry (with an optional grace) and kind. */
 export async function verifyToken(
   ctx: ServerContext,
@@ -67,9 +70,12 @@ export async function verifyToken(
       algorithms: ['HS256'],
       currentDate: new Date(ctx.now()),
       clockTolerance: graceSeconds,
+      // A token without an expiry would never expire: refused like an expired one.
+      requiredClaims: ['exp'],
     }));
   } catch (error) {
-    if (error instanceof errors.JWTExpired) throw new ApiError(401, 'TOKEN_EXPIRED', 'The token has expired');
+    if (error instanceof errors.JWTExpired || isMissingExpiry(error))
+      throw new ApiError(401, 'TOKEN_EXPIRED', 'The token has expired');
     throw new ApiError(401, 'INVALID_TOKEN', 'The token is not valid');
   }
   const actual = payload.kind;

@@ -105,6 +105,8 @@ export async function verifyAccessToken(ctx: ServerContext, token: string): Prom
       audience: AUDIENCE,
       algorithms: ['HS256'],
       currentDate: new Date(ctx.now()),
+      // A token without an expiry would never expire: refused like an expired one.
+      requiredClaims: ['exp'],
     }));
   } catch {
     throw new AuthError(

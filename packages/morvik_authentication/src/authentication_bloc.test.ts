@@ -203,6 +203,18 @@ describe('AuthenticationBloc', () => {
     await bloc.close();
   });
 
+  it('takes each new session object as a new state, the same object once', async () => {
+    const repository = new FakeAuthRepository();
+    const { bloc, states } = await start(repository);
+    const first = session('same');
+    repository.changes.next(new SignedIn(first));
+    repository.changes.next(new TokenRefreshed(first));
+    repository.changes.next(new TokenRefreshed(session('same')));
+    expect(states).toHaveLength(2);
+    expect((states[1] as AuthenticatedState).session).not.toBe(first);
+    await bloc.close();
+  });
+
   it('reports a failed notification stream as a refresh error', async () => {
     const repository = new FakeAuthRepository();
     const { bloc } = await start(repository);

@@ -1,4 +1,4 @@
-import { MorvikBloc, type Emitter } from './bloc/bloc';
+import { Bloc, type Emitter } from '@morvik/morvik_bloc';
 import type { AuthenticationEvent } from './authentication_event';
 import {
   InitializeEvent,
@@ -37,7 +37,7 @@ import {
 import { RefreshSuccess, SessionExpired } from './results/refresh_session_result';
 
 /** Turns sign-in requests and the service's notifications into states. */
-export class AuthenticationBloc extends MorvikBloc<AuthenticationEvent, AuthenticationState> {
+export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
   constructor(
     private readonly repository: AuthRepository,
     private readonly logger: MorvikLogger = consoleLogger('AuthenticationBloc'),

@@ -1,6 +1,6 @@
-import { MorvikValue } from './bloc/value';
+import { Equatable } from '@morvik/morvik_bloc';
 
-export abstract class AuthenticationEvent extends MorvikValue {}
+export abstract class AuthenticationEvent extends Equatable {}
 
 /** Sent by the bloc to itself, once, when it is created. */
 export class InitializeEvent extends AuthenticationEvent {

@@ -1,9 +1,9 @@
+import { Equatable } from '@morvik/morvik_bloc';
 import type { Session } from '@supabase/supabase-js';
-import { MorvikValue } from './bloc/value';
 import type { AuthenticationEvent } from './authentication_event';
 import type { LoginFailure } from './results/login_attempt_result';
 
-export abstract class AuthenticationState extends MorvikValue {}
+export abstract class AuthenticationState extends Equatable {}
 
 /** Nothing is known yet (also taken on a second-factor notification). */
 export class UnknownAuthenticationState extends AuthenticationState {
@@ -31,6 +31,11 @@ export class LoginErrorState extends AuthenticationState {
   get props(): readonly unknown[] {
     return [this.failure];
   }
+
+  // The failure object itself counts, not its contents: a repeated failure is shown again.
+  override equals(other: unknown): boolean {
+    return other instanceof LoginErrorState && other.failure === this.failure;
+  }
 }
 
 export class AuthenticatedState extends AuthenticationState {
@@ -40,6 +45,11 @@ export class AuthenticatedState extends AuthenticationState {
 
   get props(): readonly unknown[] {
     return [this.session];
+  }
+
+  // Each session object the service hands over is a new state, also when its contents are the same.
+  override equals(other: unknown): boolean {
+    return other instanceof AuthenticatedState && other.session === this.session;
   }
 
   // The session holds tokens: never part of a printed form.

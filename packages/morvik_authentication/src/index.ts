@@ -1,5 +1,3 @@
-export { MorvikBloc, type Emitter, type EventHandler, type MorvikBlocObserver } from './bloc/bloc';
-export { MorvikValue, valuesEqual } from './bloc/value';
 export { consoleLogger, type MorvikLogger } from './logger';
 export * from './authentication_event';
 export * from './authentication_state';
@@ -10,6 +8,7 @@ export * from './results/login_attempt_result';
 export * from './results/refresh_session_result';
 export type { AuthRepository } from './repository/auth_repository';
 export { SupabaseAuthRepository, type SupabaseAuthClient } from './repository/supabase_auth_repository';
+export { createMorvikAuthClient, type MorvikAuthClientOptions } from './repository/create_auth_client';
 export {
   createMorvikSupabaseClient,
   type MorvikSupabaseClientOptions,

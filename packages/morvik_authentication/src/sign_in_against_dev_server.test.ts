@@ -15,6 +15,7 @@ import {
 import { createMorvikSupabaseClient } from './repository/create_supabase_client';
 import { SupabaseAuthRepository } from './repository/supabase_auth_repository';
 import {
+  InvalidUserInput,
   LoginProcessing,
   ServerUnavailable,
   TooManyRequests,
@@ -74,8 +75,8 @@ describe('signing in against the stand-in', () => {
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const failed = await after(LoginErrorState, () => bloc.add(new VerifyMagicLinkTokenEvent(email, wrong)));
-    // The stand-in refuses a wrong code as the hosted service does (403), which is no input error by status.
-    expect(failed.failure).toBeInstanceOf(UnknownLoginResult);
+    // The stand-in refuses a wrong code as the hosted service does: 403 "otp_expired".
+    expect(failed.failure).toBeInstanceOf(InvalidUserInput);
     expect(failed.event).toEqual(new VerifyMagicLinkTokenEvent(email, wrong));
 
     const signedIn = await after(AuthenticatedState, () =>
@@ -106,6 +107,18 @@ describe('signing in against the stand-in', () => {
       body: { refresh_token: renewed.session.refresh_token },
     });
     expect(revoked.status).toBe(400);
+  });
+
+  it('reports an expired code as a wrong code', async () => {
+    const { bloc, after } = signInChain();
+    const email = address('dirk');
+    await after(ProcessingAuthenticationState, () =>
+      bloc.add(new RequestMagicLinkEvent(email, 'zarvo://login-callback')),
+    );
+    const code = await latestCode(server, email);
+    server.advance(11 * 60 * 1000);
+    const failed = await after(LoginErrorState, () => bloc.add(new VerifyMagicLinkTokenEvent(email, code)));
+    expect(failed.failure).toBeInstanceOf(InvalidUserInput);
   });
 
   it('reports too many code requests for one address', async () => {

@@ -8,10 +8,11 @@ import {
   createRouter,
   redirect,
   useLocation,
+  useRouter,
 } from '@tanstack/react-router';
-import { type ComponentType, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect } from 'react';
 import { queryText, routeLocation, routeNameOfPath } from '../../core/router/route_names';
-import { bottomNavigationIndex } from '../../core/router/navigation_values';
+import { bottomNavigationIndex, readShouldPop } from '../../core/router/navigation_values';
 import { ZarvoBottomNavigationWrapper } from '../../core/widgets/bottom_navigation/zarvo_bottom_navigation';
 import { ZarvoCircularProgressIndicator } from '../../core/widgets/progress/zarvo_circular_progress_indicator';
 import { ZarvoCustomTransitionPage } from '../../core/widgets/transition/zarvo_custom_transition_page';
@@ -81,9 +82,34 @@ function BottomNavigationShell() {
   );
 }
 
+/**
+ * The reader and, over it, the instructions: opened from the reader ("shouldPop") they cover it and it keeps
+ * its reading; opened by the reader's redirect they come first, alone.
+ */
+function ReaderStack({ pages }: { pages: RoutePages }) {
+  const pathname = useLocation({ select: (location) => location.pathname });
+  const extra = useLocation({ select: (location) => location.state.extra });
+  const route = routeNameOfPath(pathname);
+  const readerShown = route === 'reader' || (route === 'first-use-instructions' && readShouldPop(extra));
+  return (
+    <>
+      {readerShown ? (
+        <Page>
+          <ReaderRoute pages={pages} />
+        </Page>
+      ) : null}
+      <Outlet />
+    </>
+  );
+}
+
+/** An address no route has: the albums overview (which the redirect may send on to sign-in). */
 function RedirectToAlbums() {
-  // An address no route has: the albums overview (which the redirect may send on to sign-in).
-  throw redirect({ to: routeLocation('albums'), replace: true });
+  const router = useRouter();
+  useEffect(() => {
+    void router.navigate({ href: routeLocation('albums'), replace: true });
+  }, [router]);
+  return null;
 }
 
 export function createAppRouter(options: AppRouterOptions) {
@@ -123,7 +149,11 @@ export function createAppRouter(options: AppRouterOptions) {
     path: '/',
     component: page(<AlbumDetailRoute pages={pages} />),
   });
-  const reader = createRoute({ getParentRoute: () => albumDetail, path: 'reader', component: Outlet });
+  const reader = createRoute({
+    getParentRoute: () => albumDetail,
+    path: 'reader',
+    component: () => <ReaderStack pages={pages} />,
+  });
   const readerIndex = createRoute({
     getParentRoute: () => reader,
     path: '/',
@@ -135,7 +165,8 @@ export function createAppRouter(options: AppRouterOptions) {
         });
       }
     },
-    component: page(<ReaderRoute pages={pages} />),
+    // The reader itself is drawn by the stack above, so that it stays under the instructions it opens.
+    component: () => null,
   });
   const firstUseInstructions = createRoute({
     getParentRoute: () => reader,
@@ -208,7 +239,6 @@ export function createAppRouter(options: AppRouterOptions) {
     trailingSlash: 'never',
     defaultViewTransition: true,
     defaultPendingMinMs: 0,
-    scrollRestoration: true,
   });
 }
 

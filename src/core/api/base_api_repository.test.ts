@@ -3,7 +3,12 @@ import { setLogSink } from '../log/log';
 import { LightStorageKey } from '../storage/light_local_storage';
 import { BaseApiRepository } from './base_api_repository';
 import { HttpClientError, type HttpResponse } from './http/http_types';
-import { makeApiFixture, testDevice, validToken, type ApiFixture } from '../../../test_support/api/api_fixture';
+import {
+  makeApiFixture,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../../../test_support/api/api_fixture';
 import {
   dropConnection,
   json,

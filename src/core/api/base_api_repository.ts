@@ -132,6 +132,7 @@ export class BaseApiRepository extends BaseApiConnector {
 
   /** Trades the stored account token for a fresh one, stores it and returns it. */
   async refreshAccountToken(): Promise<Token> {
+    const generation = this.storage.accountGeneration;
     try {
       const headers = {
         ...this.getBasicHeaders(await this.accountAuthorization),
@@ -139,7 +140,8 @@ export class BaseApiRepository extends BaseApiConnector {
       };
       const response = await this.client.get(this.endpoint(refreshJwtPath), { headers });
       const token = this.sanitizeResponse(response, applicationTokenFromAnswer);
-      await this.storage.writeToken(LightStorageKey.accountToken, token);
+      // Not after a sign-out: that would sign the previous reader in again at the next start.
+      await this.storage.writeToken(LightStorageKey.accountToken, token, generation);
       return token;
     } catch (failure) {
       logError(failure);

@@ -7,7 +7,12 @@ import { SupabaseToken } from '../models/token/token';
 import { ZarvoAccountRepositoryApiImpl } from './account/zarvo_account_repository';
 import { ZarvoRepositoryApiImpl } from './catalogue/zarvo_repository';
 import { HttpClientError } from './http/http_types';
-import { makeApiFixture, testDevice, validToken, type ApiFixture } from '../../../test_support/api/api_fixture';
+import {
+  makeApiFixture,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../../../test_support/api/api_fixture';
 import {
   closedPortUrl,
   dropConnection,
@@ -200,7 +205,7 @@ describe('account faults', () => {
     expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
   });
 
-  it('getAccountToken sends the device description and maps 400 and no connection', async () => {
+  it('getAccountToken sends the device description and maps no connection', async () => {
     server.route('/api/accounts/tradeSupabaseJwt', answer(200, token));
     const traded = await accounts().getAccountToken(new SupabaseToken('session'));
     expect(traded.accessToken).toBe('fresh');
@@ -211,14 +216,28 @@ describe('account faults', () => {
       'x-device-os-version': '14',
       'x-device-type': 'PHONE',
     });
-    server.route('/api/accounts/tradeSupabaseJwt', answer(400, {}));
-    await expect(accounts().getAccountToken(new SupabaseToken('session'))).rejects.toMatchObject({
-      errorCode: 'accountBlocked',
-    });
     const offline = await closedPortUrl();
     await expect(accounts(offline).getAccountToken(new SupabaseToken('session'))).rejects.toMatchObject({
       errorCode: 'general',
     });
+  });
+
+  it.each([
+    ['a 400', 'accountBlocked', answer(400, {})],
+    ['a 400 LOGIN_BLOCKED', 'accountBlocked', answer(400, { code: 'LOGIN_BLOCKED' })],
+    ['a 403', 'accountBlocked', answer(403, {})],
+    ['a 400 INVALID_APP_VERSION', 'invalidAppVersion', answer(400, { code: 'INVALID_APP_VERSION' })],
+    ['a 401', 'general', answer(401, {})],
+    ['a 500', 'general', answer(500, {})],
+    ['a 503', 'general', answer(503, { code: 'OUTAGE' })],
+    ['a dropped connection', 'general', dropConnection],
+    ['a 200 without data', 'general', empty],
+  ] as [string, string, Route][])('getAccountToken answered %s fails as %s', async (_name, code, route) => {
+    server.route('/api/accounts/tradeSupabaseJwt', route);
+    await expect(accounts().getAccountToken(new SupabaseToken('session'))).rejects.toMatchObject({
+      errorCode: code,
+    });
+    expect((await f.storage.readToken(LightStorageKey.accountToken))?.accessToken).toBe('account-0');
   });
 
   it.each([
@@ -230,6 +249,19 @@ describe('account faults', () => {
     server.route('POST /api/accounts/profiles/p1', route);
     await expect(accounts().getProfileToken('p1', '1234')).rejects.toMatchObject({ errorCode: code });
     expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ pin: '1234' });
+  });
+
+  it('getProfileToken remembers the chosen profile before it stores the token', async () => {
+    server.route('POST /api/accounts/profiles/p2', answer(200, token));
+    const written: string[] = [];
+    const set = f.secure.set.bind(f.secure);
+    f.secure.set = (key, value) => {
+      written.push(key);
+      return set(key, value);
+    };
+    await accounts().getProfileToken('p2', '1234');
+    expect(written).toEqual([LightStorageKey.lastProfileInfo, LightStorageKey.profileToken]);
+    expect(await f.storage.readProfileInfo()).toEqual({ profileId: 'p2', pin: '1234' });
   });
 
   it('setReadingPreference sends exactly the preference', async () => {

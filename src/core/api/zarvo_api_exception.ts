@@ -9,6 +9,8 @@ export const ZarvoApiErrorCode = {
   general: 'general',
   profileNotFound: 'profileNotFound',
   accountBlocked: 'accountBlocked',
+  /** The service no longer accepts this version of the app. */
+  invalidAppVersion: 'invalidAppVersion',
 } as const;
 export type ZarvoApiErrorCode = (typeof ZarvoApiErrorCode)[keyof typeof ZarvoApiErrorCode];
 

@@ -1,4 +1,13 @@
-// The observer the app installs for all state holders; it keeps the base behaviour and adds none.
-import { BlocObserver } from './bloc';
+// The observer the app installs for all state holders (its own and the sign-in library's).
+import { BlocObserver, type ObservedBloc } from './bloc';
+import { logError } from '../log/log';
 
-export class AppBlocObserver extends BlocObserver {}
+export class AppBlocObserver extends BlocObserver {
+  /** A handler failed without turning the failure into a state: a fault, so it goes to the debug log. */
+  override onError(bloc: ObservedBloc, error: unknown): void {
+    logError(
+      `${bloc.constructor.name}: ${error instanceof Error ? error.message : String(error)}`,
+      error instanceof Error ? error.stack : undefined,
+    );
+  }
+}

@@ -181,6 +181,79 @@ describe('ZarvoImageLocalFileSystemWidgetCacheManager', () => {
     }
   });
 
+  describe('readers sharing the app-wide manager', () => {
+    it('releasing one reader keeps the images of another that is open', async () => {
+      const { port, manager } = setUp();
+      const closing = {};
+      const opened = {};
+      await manager.preLoadImages([page(1), page(2)], closing);
+      await manager.preLoadImages([page(2), page(3)], opened);
+      const kept = [page(2), page(3)].map((address) => manager.decodedImages.get(address));
+      manager.disposeUiImages(closing);
+      expect([...manager.decodedImages.keys()].sort()).toEqual([page(2), page(3)]);
+      expect(port.liveImages.size).toBe(2);
+      expect(kept.every((image) => image && port.liveImages.has(image as never))).toBe(true);
+      // Without a reader named, everything goes.
+      manager.disposeUiImages();
+      expect(manager.decodedImages.size).toBe(0);
+      expect(port.liveImages.size).toBe(0);
+    });
+
+    it('a reader opened while the previous one is released keeps the loads it started', async () => {
+      vi.useFakeTimers();
+      try {
+        const { port, manager } = setUp({ downloadDelayMs: 100 });
+        const closing = {};
+        const opened = {};
+        await Promise.all([vi.advanceTimersByTimeAsync(100), manager.preLoadImages([page(1)], closing)]);
+        const preload = manager.preLoadImages([page(1), page(2)], opened);
+        const load = manager.loadImage(page(3), imageCacheKey(page(3)), opened);
+        manager.disposeUiImages(closing);
+        await vi.advanceTimersByTimeAsync(100);
+        await preload;
+        expect(await load).not.toBeNull();
+        expect([...manager.decodedImages.keys()].sort()).toEqual([page(1), page(2), page(3)]);
+        expect(port.liveImages.size).toBe(3);
+        // A load of the released reader gets none and leaves nothing behind.
+        const late = manager.loadImage(page(4), imageCacheKey(page(4)), closing);
+        manager.disposeUiImages(closing);
+        await vi.advanceTimersByTimeAsync(100);
+        expect(await late).toBeNull();
+        expect(manager.decodedImages.has(page(4))).toBe(false);
+        expect(port.liveImages.size).toBe(3);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a preload set that finishes after a newer one leaves nothing decoded outside the newer one', async () => {
+      vi.useFakeTimers();
+      try {
+        const { port, manager } = setUp({
+          downloadDelayMs: (address) => (address === page(3) ? 0 : 500),
+        });
+        const older = manager.preLoadImages([page(1), page(2)]);
+        const newer = manager.preLoadImages([page(3)]);
+        await vi.advanceTimersByTimeAsync(500);
+        await Promise.all([older, newer]);
+        expect([...manager.decodedImages.keys()]).toEqual([page(3)]);
+        expect(port.liveImages.size).toBe(1);
+        // What is asked for to be painted is kept, even when a newer set leaves it out, until the next set.
+        const painted = manager.loadImage(page(4), imageCacheKey(page(4)));
+        const next = manager.preLoadImages([page(3)]);
+        await vi.advanceTimersByTimeAsync(500);
+        await next;
+        expect(await painted).not.toBeNull();
+        expect([...manager.decodedImages.keys()].sort()).toEqual([page(3), page(4)]);
+        await manager.preLoadImages([page(3)]);
+        expect([...manager.decodedImages.keys()]).toEqual([page(3)]);
+        expect(port.liveImages.size).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('clearMemoryCache keeps the decoded images but reads files from the folder again', async () => {
     const { port, manager } = setUp();
     await manager.loadImage(page(1), imageCacheKey(page(1)));

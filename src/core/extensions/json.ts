@@ -29,24 +29,37 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The JSON key check's wording for a value that is absent, null or not of one of `types`; null when it fits.
+ * `name` says where the value stands: "key: frame" for a key, "value: pages[0]" for anything else.
+ */
+export function jsonTypeProblem(
+  value: unknown,
+  types: readonly JsonType[],
+  name: string,
+  optional = false,
+): string | null {
+  if (value === undefined || value === null) {
+    if (optional) return null;
+    return `${value === undefined ? 'Missing' : 'Null'} [${types.join(', ')}] ${name}`;
+  }
+  const found = jsonTypeName(value);
+  if ((types as readonly string[]).includes(found)) return null;
+  return `Invalid [${types.join(', ')}] ${name}, found: ${found}`;
+}
+
+/** The value under `key`; an inherited property counts as absent. */
+export function jsonKeyValue(json: JsonMap, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
 export function validateJsonKey(
   json: JsonMap,
   key: string,
   types: readonly JsonType[],
   optional = false,
 ): JsonMap {
-  const list = `[${types.join(', ')}]`;
-  const present = Object.prototype.hasOwnProperty.call(json, key) && json[key] !== undefined;
-  if (!present) {
-    if (optional) return json;
-    throw new ArgumentError(`Missing ${list} key: ${key}`);
-  }
-  const value = json[key];
-  if (value === null) {
-    if (optional) return json;
-    throw new ArgumentError(`Null ${list} key: ${key}`);
-  }
-  const found = jsonTypeName(value);
-  if ((types as readonly string[]).includes(found)) return json;
-  throw new ArgumentError(`Invalid ${list} key: ${key}, found: ${found}`);
+  const problem = jsonTypeProblem(jsonKeyValue(json, key), types, `key: ${key}`, optional);
+  if (problem !== null) throw new ArgumentError(problem);
+  return json;
 }

@@ -1,10 +1,24 @@
-// Typed reads of JSON answer fields; a missing required key or a wrong JSON type throws.
-import { ArgumentError, isJsonMap, validateJsonKey, type JsonMap } from './json';
+// Typed reads of JSON fields, all worded as the JSON key check words them ("Missing [int] key: frame",
+// "Invalid [Map] value: pages[0], found: int").
+//
+// Checked reads (`required…`, `nullable…`, `optional…`, `jsonObject`) fail with the key check's argument error.
+// Unchecked reads (`read…`, `asMap`) are for formats whose keys are not checked beforehand: a missing or mistyped
+// value fails as a type error, with the same words.
+import {
+  ArgumentError,
+  jsonKeyValue,
+  jsonTypeProblem,
+  validateJsonKey,
+  type JsonMap,
+  type JsonType,
+} from './json';
 import { logError } from '../log/log';
 
+/** A value that must be a JSON object; `what` names it ("Token answer", "pages[0]"). */
 export function jsonObject(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new ArgumentError(`${what} is not a JSON object`);
-  return value;
+  const problem = jsonTypeProblem(value, ['Map'], `value: ${what}`);
+  if (problem !== null) throw new ArgumentError(problem);
+  return value as JsonMap;
 }
 
 export function requiredString(json: JsonMap, key: string): string {
@@ -43,9 +57,37 @@ export function optionalStringList(json: JsonMap, key: string): string[] {
   validateJsonKey(json, key, ['List'], true);
   const list = (json[key] as unknown[] | null | undefined) ?? [];
   return list.map((item, i) => {
-    if (typeof item !== 'string') throw new ArgumentError(`Invalid [String] element ${i} of key: ${key}`);
-    return item;
+    const problem = jsonTypeProblem(item, ['String'], `value: ${key}[${i}]`);
+    if (problem !== null) throw new ArgumentError(problem);
+    return item as string;
   });
+}
+
+function unchecked<T>(value: unknown, type: JsonType, name: string): T {
+  const problem = jsonTypeProblem(value, [type], name);
+  if (problem !== null) throw new TypeError(problem);
+  return value as T;
+}
+
+export function readInt(json: JsonMap, key: string): number {
+  return unchecked(jsonKeyValue(json, key), 'int', `key: ${key}`);
+}
+
+export function readString(json: JsonMap, key: string): string {
+  return unchecked(jsonKeyValue(json, key), 'String', `key: ${key}`);
+}
+
+export function readMap(json: JsonMap, key: string): JsonMap {
+  return unchecked(jsonKeyValue(json, key), 'Map', `key: ${key}`);
+}
+
+export function readList(json: JsonMap, key: string): unknown[] {
+  return unchecked(jsonKeyValue(json, key), 'List', `key: ${key}`);
+}
+
+/** A value that must be a JSON object, read unchecked; `what` names it ("pages[0]"). */
+export function asMap(value: unknown, what: string): JsonMap {
+  return unchecked(value, 'Map', `value: ${what}`);
 }
 
 /** Parses each element; an element that fails is logged and left out. */

@@ -1,6 +1,7 @@
 // Date-times stored as ISO-8601 local date-time text without a zone designator, for example
-// "2024-05-01T13:45:00.123000"; tokens keep milliseconds only ("2024-05-01T13:45:00.123"). In memory
-// they are `Date` values read as local time, so digits below the millisecond are cut on reading.
+// "2024-05-01T13:45:00.123000"; token expiries keep milliseconds and add their UTC offset
+// ("2024-05-01T13:45:00.123+02:00"). Text without a zone is read as local time; digits below the
+// millisecond are cut on reading.
 
 const pattern =
   /^([+-]\d{6}|\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -63,6 +64,27 @@ export function formatLocalDateTime(date: Date): string {
 /** The local date-time text with milliseconds only, as tokens are stored: "yyyy-MM-ddTHH:mm:ss.SSS". */
 export function formatLocalDateTimeMillis(date: Date): string {
   return formatLocalDateTime(date).slice(0, -3);
+}
+
+/**
+ * The local date-time text with milliseconds and the UTC offset in force at that moment, as token expiries are
+ * stored: "yyyy-MM-ddTHH:mm:ss.SSS+HH:MM". It names one moment whatever time zone reads it later.
+ */
+export function formatLocalDateTimeMillisWithOffset(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
+  const offsetMinutes = -Math.round(date.getTimezoneOffset());
+  // The fields of the moment shifted by the offset, read as UTC: text and offset always agree.
+  const shifted = new Date(date.getTime() + offsetMinutes * 60_000);
+  const year = shifted.getUTCFullYear();
+  const yearText =
+    year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const offset = Math.abs(offsetMinutes);
+  return (
+    `${yearText}-${pad(shifted.getUTCMonth() + 1, 2)}-${pad(shifted.getUTCDate(), 2)}` +
+    `T${pad(shifted.getUTCHours(), 2)}:${pad(shifted.getUTCMinutes(), 2)}:${pad(shifted.getUTCSeconds(), 2)}` +
+    `.${pad(shifted.getUTCMilliseconds(), 3)}${sign}${pad(Math.floor(offset / 60), 2)}:${pad(offset % 60, 2)}`
+  );
 }
 
 /** Like `tryParseLocalDateTime`, but throws a FormatError-like `RangeError` on bad text. */

@@ -1,6 +1,7 @@
 // The platform facilities screens use, chosen once at start and replaceable in tests.
 import { type ReactNode, createContext, useContext } from 'react';
 import { type AppLifecyclePort, platformAppLifecycle } from '../../platform/app_lifecycle';
+import { EMPTY, type Observable } from 'rxjs';
 import { type LinkOpenerPort, browserLinkOpener } from '../../platform/link_opener';
 import { type OrientationPort, browserOrientation } from '../../platform/orientation';
 
@@ -9,12 +10,15 @@ export interface ScreenPorts {
   readonly linkOpener: LinkOpenerPort;
   /** Foreground and background: the subscription alert refreshes the account on return. */
   readonly lifecycle: AppLifecyclePort;
+  /** The codes of the sign-in mail's return links opened while the app runs ("" when a link has none). */
+  readonly signInReturns: Observable<string>;
 }
 
 const defaultPorts: ScreenPorts = {
   orientation: browserOrientation,
   linkOpener: browserLinkOpener,
   lifecycle: platformAppLifecycle(),
+  signInReturns: EMPTY,
 };
 
 const PortsContext = createContext<ScreenPorts>(defaultPorts);

@@ -130,7 +130,7 @@ describe('tokens', () => {
     expect(JSON.parse(secure.entries.get('accountToken')!)).toEqual({
       accessToken: 'jwt-account',
       refreshToken: null,
-      expiresAt: '2030-01-02T03:04:05.006',
+      expiresAt: expect.stringMatching(/^2030-01-02T03:04:05\.006[+-]\d{2}:\d{2}$/),
       tokenType: 'TokenType.APPLICATION',
     });
     const read = await storage.readToken(LightStorageKey.accountToken);
@@ -167,6 +167,31 @@ describe('tokens', () => {
       expect(secure.entries.get('accountToken')).toBe(text);
     },
   );
+});
+
+describe('signing out', () => {
+  it('drops the writes of work begun before the account token was removed, and only those', async () => {
+    const before = storage.accountGeneration;
+    await storage.removeSecure(LightStorageKey.profileToken);
+    await storage.removeProfileInfo();
+    expect(storage.accountGeneration).toBe(before);
+    await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('first', expiry), before);
+    expect((await storage.readToken(LightStorageKey.accountToken))?.accessToken).toBe('first');
+
+    await storage.removeSecure(LightStorageKey.accountToken);
+    expect(storage.accountGeneration).not.toBe(before);
+    await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('late', expiry), before);
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('late', expiry), before);
+    await storage.writeProfileInfo('p1', '1234', before);
+    expect([...secure.entries.keys()]).toEqual([]);
+    expect(log.join('\n')).not.toContain('1234');
+
+    const now = storage.accountGeneration;
+    await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('next', expiry), now);
+    await storage.writeProfileInfo('p2', null);
+    expect((await storage.readToken(LightStorageKey.accountToken))?.accessToken).toBe('next');
+    expect(await storage.readProfileInfo()).toEqual({ profileId: 'p2', pin: null });
+  });
 });
 
 describe('last profile', () => {

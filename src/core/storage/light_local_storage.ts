@@ -5,7 +5,7 @@ import { openPreferencesStore, openSecureStore } from '../../platform/storage/st
 import type { PreferencesStore } from '../../platform/storage/preferences_store';
 import type { SecureStore } from '../../platform/storage/secure_store';
 import { ArgumentError } from '../extensions/json';
-import { logError } from '../log/log';
+import { debugLog, logError } from '../log/log';
 import { jsonObject, nullableString, requiredString } from '../extensions/json_fields';
 import { Token } from '../models/token/token';
 
@@ -35,13 +35,17 @@ export interface LightLocalStorage {
   removeSecure(key: LightStorageKey): Promise<void>;
   /** The stored token, or null when there is none or it does not read back (logged). Never rejects. */
   readToken(key: LightStorageKey): Promise<Token | null>;
-  writeToken(key: LightStorageKey, token: Token): Promise<void>;
+  /** With `generation`: nothing is written when the account was signed out since that generation was read. */
+  writeToken(key: LightStorageKey, token: Token, generation?: number): Promise<void>;
+  /** Changes when the account token is removed (signing out): work begun before that stores nothing after it. */
+  readonly accountGeneration: number;
 
   readonly hasAcceptedPrivacyPolicy: boolean;
   setAcceptedPrivacyPolicy(): Promise<void>;
   /** The last profile record, or null when there is none or it does not read back (logged). */
   readProfileInfo(): Promise<ProfileInfo | null>;
-  writeProfileInfo(profileId: string, pin: string | null): Promise<void>;
+  /** With `generation`: as for `writeToken`. */
+  writeProfileInfo(profileId: string, pin: string | null, generation?: number): Promise<void>;
   removeProfileInfo(): Promise<void>;
 }
 
@@ -60,6 +64,8 @@ function decodeStoredJson(key: LightStorageKey, text: string): unknown {
 }
 
 export class LightLocalStorageImpl implements LightLocalStorage {
+  private generation = 0;
+
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly secure: SecureStore,
@@ -101,7 +107,22 @@ export class LightLocalStorageImpl implements LightLocalStorage {
   }
 
   removeSecure(key: LightStorageKey): Promise<void> {
+    // Counted when called: the store applies earlier writes first, later ones of older work are dropped.
+    if (key === LightStorageKey.accountToken) this.generation += 1;
     return this.secure.remove(key);
+  }
+
+  get accountGeneration(): number {
+    return this.generation;
+  }
+
+  /** Writes unless the account was signed out since `generation`. */
+  private async writeCurrent(key: LightStorageKey, text: string, generation?: number): Promise<void> {
+    if (generation !== undefined && generation !== this.generation) {
+      debugLog(`Not stored under ${key}: signed out meanwhile`);
+      return;
+    }
+    await this.secure.set(key, text);
   }
 
   async readToken(key: LightStorageKey): Promise<Token | null> {
@@ -115,8 +136,8 @@ export class LightLocalStorageImpl implements LightLocalStorage {
     }
   }
 
-  writeToken(key: LightStorageKey, token: Token): Promise<void> {
-    return this.secure.set(key, JSON.stringify(token.toJson()));
+  writeToken(key: LightStorageKey, token: Token, generation?: number): Promise<void> {
+    return this.writeCurrent(key, JSON.stringify(token.toJson()), generation);
   }
 
   get hasAcceptedPrivacyPolicy(): boolean {
@@ -140,8 +161,8 @@ export class LightLocalStorageImpl implements LightLocalStorage {
     }
   }
 
-  writeProfileInfo(profileId: string, pin: string | null): Promise<void> {
-    return this.secure.set(LightStorageKey.lastProfileInfo, JSON.stringify({ profileId, pin }));
+  writeProfileInfo(profileId: string, pin: string | null, generation?: number): Promise<void> {
+    return this.writeCurrent(LightStorageKey.lastProfileInfo, JSON.stringify({ profileId, pin }), generation);
   }
 
   removeProfileInfo(): Promise<void> {

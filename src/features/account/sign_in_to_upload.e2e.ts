@@ -273,6 +273,33 @@ describe('from a mailed code to an uploaded reading session', () => {
     }
   });
 
+  it.each(['503', 'drop'])(
+    'ends in the general error, not the blocked account, when the API is out (%s) at sign-in',
+    async (mode) => {
+      const app = await startApp(unique('e2e-outage'));
+      try {
+        await call(server, 'POST', '/dev/outage', { body: { mode, seconds: 60, scope: 'api' } });
+        const state = await signInWithMailedCode(app, `${unique('offline')}@example.org`);
+        expect(state).toEqual(new AccountErrorState(AccountErrorStateEnum.GENERAL));
+      } finally {
+        await call(server, 'DELETE', '/dev/outage');
+        await app.stop();
+      }
+    },
+  );
+
+  it('ends in the app-update state when the app version is refused at sign-in', async () => {
+    const app = await startApp(unique('e2e-version-sign-in'));
+    try {
+      await call(server, 'PUT', '/dev/minimum-app-version', { body: { version: '99.0.0' } });
+      const state = await signInWithMailedCode(app, `${unique('old-app')}@example.org`);
+      expect(state).toEqual(new AccountErrorState(AccountErrorStateEnum.UNSUPPORTED_APP_VERSION));
+    } finally {
+      await call(server, 'PUT', '/dev/minimum-app-version', { body: { version: '0.0.0' } });
+      await app.stop();
+    }
+  });
+
   it('ends in the app-update state when the app version is no longer accepted', async () => {
     const app = await startApp(unique('e2e-version'));
     try {

@@ -1,5 +1,6 @@
 // The app's lifecycle: in the foreground, covered, in the background, or going away.
 import { Capacitor } from '@capacitor/core';
+import { loadOnce, subscribeWhenLoaded } from '../lazy_port';
 
 /** `inactive`: covered but visible; `hidden` / `paused`: not visible; `resumed`: back in front; `detached`: going away. */
 export type AppLifecycleState = 'inactive' | 'hidden' | 'paused' | 'resumed' | 'detached';
@@ -31,30 +32,6 @@ export const browserAppLifecycle: AppLifecyclePort = {
   },
 };
 
-/** The native app's foreground state from Capacitor; the page's own events still tell when it goes away. */
-export const capacitorAppLifecycle: AppLifecyclePort = {
-  subscribe(listener) {
-    let removed = false;
-    let remove: (() => void) | undefined;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('appStateChange', ({ isActive }) =>
-        listener(isActive ? 'resumed' : 'paused'),
-      );
-      if (removed) void handle.remove();
-      else remove = () => void handle.remove();
-    });
-    const onPageHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) listener('detached');
-    };
-    window.addEventListener('pagehide', onPageHide);
-    return () => {
-      removed = true;
-      remove?.();
-      window.removeEventListener('pagehide', onPageHide);
-    };
-  },
-};
-
 export class MemoryAppLifecycle implements AppLifecyclePort {
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
@@ -69,6 +46,12 @@ export class MemoryAppLifecycle implements AppLifecyclePort {
   }
 }
 
+/** Android: the App plugin's pause, resume and stop (capacitor_app_lifecycle), loaded on first use. */
+const capacitorAppLifecycle = loadOnce(
+  async () => new (await import('./capacitor_app_lifecycle')).CapacitorAppLifecycle(),
+);
+
 export function platformAppLifecycle(): AppLifecyclePort {
-  return Capacitor.isNativePlatform() ? capacitorAppLifecycle : browserAppLifecycle;
+  if (!Capacitor.isNativePlatform()) return browserAppLifecycle;
+  return { subscribe: (listener) => subscribeWhenLoaded(capacitorAppLifecycle, listener) };
 }

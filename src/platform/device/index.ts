@@ -1,5 +1,4 @@
 // Device facts the API needs: the operating system's version text and version-4 UUIDs.
-import { Device } from '@capacitor/device';
 
 export interface DevicePort {
   /** The OS version text as the platform reports it. */
@@ -20,6 +19,8 @@ export function randomUuidV4(): string {
 
 export const platformDevice: DevicePort = {
   async osVersion() {
+    // Loaded when asked, so the first screen does not carry the plugin.
+    const { Device } = await import('@capacitor/device');
     return (await Device.getInfo()).osVersion;
   },
   randomUuid: randomUuidV4,

@@ -1,6 +1,6 @@
 // The page image cache's view of the device: a folder of image files, the network and the image decoder.
 
-/** Name of the folder (Cache Storage cache) that holds downloaded page images. */
+/** Name of the folder (the IndexedDB database) that holds downloaded page images. */
 export const IMAGE_CACHE_NAME = 'zarvoImageWidgetCacheKey';
 
 /** A decoded image ready to draw; `close()` releases its pixels. `ImageBitmap` is one. */

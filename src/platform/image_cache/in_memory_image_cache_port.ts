@@ -31,7 +31,7 @@ export class InMemoryImageFileSystem implements ImageCacheFileSystem {
 
   async writeFile(name: string, file: Blob): Promise<void> {
     const files = this.directory();
-    // A replaced file counts as the newest, as in Cache Storage.
+    // A replaced file counts as the newest, as in the browser stores.
     files.delete(name);
     files.set(name, { file, storedAt: this.now() });
   }

@@ -1,3 +1,3 @@
 export * from './image_cache_port';
-export { BrowserImageCachePort, CacheStorageImageFileSystem } from './browser_image_cache_port';
+export { BrowserImageCachePort } from './browser_image_cache_port';
 export * from './in_memory_image_cache_port';

@@ -1,4 +1,6 @@
 // Opens an address outside the app (the store listing, the subscription page).
+import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../lazy_port';
 
 export interface LinkOpenerPort {
   open(address: string): void;
@@ -18,7 +20,12 @@ export class MemoryLinkOpener implements LinkOpenerPort {
   }
 }
 
-/** Android: the system's browser or store app through the App plugin's view intent, else the browser way. */
+/** Android: the in-app browser view and the store app (capacitor_link_opener), loaded on first use. */
+const capacitorLinkOpener = loadOnce(
+  async () => new (await import('./capacitor_link_opener')).CapacitorLinkOpener(),
+);
+
 export function platformLinkOpener(): LinkOpenerPort {
-  return browserLinkOpener;
+  if (!Capacitor.isNativePlatform()) return browserLinkOpener;
+  return { open: (address) => void capacitorLinkOpener().then((opener) => opener.open(address)) };
 }

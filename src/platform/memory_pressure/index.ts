@@ -1,4 +1,6 @@
 // Notifications that the system runs low on memory. The browser has none: there the port never calls.
+import { Capacitor } from '@capacitor/core';
+import { loadOnce, subscribeWhenLoaded } from '../lazy_port';
 
 export interface MemoryPressurePort {
   /** Calls `listener` on every notification; returns the unsubscribe function. */
@@ -22,6 +24,12 @@ export class MemoryMemoryPressure implements MemoryPressurePort {
   }
 }
 
+/** Android: the activity's trim-memory reports (capacitor_memory_pressure), loaded on first use. */
+const capacitorMemoryPressure = loadOnce(
+  async () => new (await import('./capacitor_memory_pressure')).CapacitorMemoryPressure(),
+);
+
 export function platformMemoryPressure(): MemoryPressurePort {
-  return noMemoryPressure;
+  if (!Capacitor.isNativePlatform()) return noMemoryPressure;
+  return { subscribe: (listener) => subscribeWhenLoaded(capacitorMemoryPressure, listener) };
 }

@@ -1,7 +1,9 @@
 // Which screen orientations the app allows.
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../lazy_port';
 
-export type OrientationLock = 'portrait' | 'any';
+/** `landscape` allows both landscape directions. */
+export type OrientationLock = 'portrait' | 'landscape' | 'any';
 
 export interface OrientationPort {
   lock(orientation: OrientationLock): Promise<void>;
@@ -14,18 +16,10 @@ export const browserOrientation: OrientationPort = {
       (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
     try {
       if (orientation === 'any') screenOrientation?.unlock();
-      else await screenOrientation?.lock?.('portrait');
+      else await screenOrientation?.lock?.(orientation);
     } catch {
       // Not allowed outside full screen: the page keeps following the device.
     }
-  },
-};
-
-export const capacitorOrientation: OrientationPort = {
-  async lock(orientation) {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    if (orientation === 'any') await ScreenOrientation.unlock();
-    else await ScreenOrientation.lock({ orientation: 'portrait' });
   },
 };
 
@@ -36,6 +30,12 @@ export class MemoryOrientation implements OrientationPort {
   }
 }
 
+/** Android: the screen-orientation plugin (capacitor_orientation), loaded on first use. */
+const capacitorOrientation = loadOnce(
+  async () => new (await import('./capacitor_orientation')).CapacitorOrientation(),
+);
+
 export function platformOrientation(): OrientationPort {
-  return Capacitor.isNativePlatform() ? capacitorOrientation : browserOrientation;
+  if (!Capacitor.isNativePlatform()) return browserOrientation;
+  return { lock: async (orientation) => (await capacitorOrientation()).lock(orientation) };
 }

@@ -72,6 +72,9 @@ const isEncryptedEntry = (value: unknown): value is EncryptedEntry =>
 export class BrowserSecureStore implements SecureStore {
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  // The last operation called on each key. A write encrypts before its transaction opens, so without this a
+  // removal called after it could run first (a sign-out undone by the token written just before it).
+  private readonly lastOperation = new Map<string, Promise<unknown>>();
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -118,7 +121,35 @@ export class BrowserSecureStore implements SecureStore {
     return chosen;
   }
 
-  async get(key: string): Promise<string | null> {
+  get(key: string): Promise<string | null> {
+    return this.inOrder(key, () => this.read(key));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.inOrder(key, () => this.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.inOrder(key, () => this.delete(key));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Runs the operation once every operation called earlier on the same key has settled. */
+  private inOrder<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const previous = this.lastOperation.get(key) ?? Promise.resolve();
+    const current = previous.then(operation, operation);
+    this.lastOperation.set(key, current);
+    const forget = () => {
+      if (this.lastOperation.get(key) === current) this.lastOperation.delete(key);
+    };
+    current.then(forget, forget);
+    return current;
+  }
+
+  private async read(key: string): Promise<string | null> {
     const stored: unknown = await requestResult(
       this.db.transaction(entryStoreName).objectStore(entryStoreName).get(key),
     );
@@ -142,7 +173,7 @@ export class BrowserSecureStore implements SecureStore {
     }
   }
 
-  async set(key: string, value: string): Promise<void> {
+  private async write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.key;
     const iv = this.crypto.getRandomValues(new Uint8Array(ivLength));
     const ciphertext = await this.crypto.subtle.encrypt(
@@ -156,13 +187,9 @@ export class BrowserSecureStore implements SecureStore {
     await transactionDone(transaction);
   }
 
-  async remove(key: string): Promise<void> {
+  private async delete(key: string): Promise<void> {
     const transaction = this.db.transaction(entryStoreName, 'readwrite');
     transaction.objectStore(entryStoreName).delete(key);
     await transactionDone(transaction);
-  }
-
-  close(): void {
-    this.db.close();
   }
 }

@@ -1,4 +1,4 @@
-// A key-value store for secrets, encrypted at rest.
+// A key-value store for secrets, encrypted at rest. Operations on one key apply in the order they were called.
 
 export interface SecureStore {
   /** The text stored under `key`, or null when there is none. Rejects with `SecureStoreReadError` when an entry exists but cannot be read; the entry is kept. */

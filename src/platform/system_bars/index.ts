@@ -1,5 +1,6 @@
 // The system's status and navigation bars: hidden while the app runs (Android); nothing to do in a browser.
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../lazy_port';
 
 export interface SystemBarsPort {
   hide(): Promise<void>;
@@ -7,14 +8,12 @@ export interface SystemBarsPort {
 
 export const noSystemBars: SystemBarsPort = { hide: async () => {} };
 
-export const capacitorSystemBars: SystemBarsPort = {
-  async hide() {
-    const { StatusBar } = await import('@capacitor/status-bar');
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.hide();
-  },
-};
+/** Android: the status-bar plugin (capacitor_system_bars), loaded on first use. */
+const capacitorSystemBars = loadOnce(
+  async () => new (await import('./capacitor_system_bars')).CapacitorSystemBars(),
+);
 
 export function platformSystemBars(): SystemBarsPort {
-  return Capacitor.isNativePlatform() ? capacitorSystemBars : noSystemBars;
+  if (!Capacitor.isNativePlatform()) return noSystemBars;
+  return { hide: async () => (await capacitorSystemBars()).hide() };
 }

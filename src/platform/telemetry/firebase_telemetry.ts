@@ -23,12 +23,25 @@ export class FirebaseTelemetry implements Telemetry {
       const { initializeApp } = await import('firebase/app');
       initializeApp({ ...this.options });
     } else {
-      this.crashlytics = (await import('@capacitor-firebase/crashlytics')).FirebaseCrashlytics;
+      const { FirebaseCrashlytics } = await import('@capacitor-firebase/crashlytics');
+      try {
+        // The manifest keeps crash collection off until the app's Firebase settings switch it on.
+        await FirebaseCrashlytics.setEnabled({ enabled: true });
+        this.crashlytics = FirebaseCrashlytics;
+      } catch (error) {
+        // A build without google-services.json has no native Firebase: errors are then only logged.
+        this.webLog(`Crashlytics not started: ${errorText(error)}`);
+      }
     }
     const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
-    await FirebaseAnalytics.setEnabled({ enabled: true });
-    await FirebaseAnalytics.logEvent({ name: 'app_open' });
-    this.analytics = FirebaseAnalytics;
+    try {
+      await FirebaseAnalytics.setEnabled({ enabled: true });
+      await FirebaseAnalytics.logEvent({ name: 'app_open' });
+      this.analytics = FirebaseAnalytics;
+    } catch (error) {
+      // Analytics that cannot start must not keep the app from starting.
+      this.webLog(`Analytics not started: ${errorText(error)}`);
+    }
   }
 
   reportError(error: unknown, stack: string | undefined, source: ErrorSource): void {

@@ -1,8 +1,24 @@
 // Error reporting through Sentry; the SDK is loaded only when a DSN is set.
 import type * as SentryCapacitor from '@sentry/capacitor';
+import { redactBreadcrumb, redactEvent } from './sentry_redaction';
 import type { ErrorSource, Telemetry } from './telemetry';
 
 type SentryModule = typeof SentryCapacitor;
+type SentryOptions = Parameters<SentryModule['init']>[0];
+
+/** The SDK's options: the app's own error handlers, and every event and breadcrumb redacted first. */
+export function sentryOptions(dsn: string, environment: string, release: string) {
+  return {
+    dsn,
+    environment,
+    release: `zarvo-reader@${release}`,
+    // The app's own handlers report uncaught errors; Sentry's would report them twice.
+    integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
+    sendDefaultPii: false,
+    beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb),
+    beforeSend: (event) => redactEvent(event),
+  } satisfies SentryOptions;
+}
 
 export class SentryTelemetry implements Telemetry {
   private sentry: SentryModule | null = null;
@@ -15,17 +31,7 @@ export class SentryTelemetry implements Telemetry {
 
   async start(): Promise<void> {
     const [Sentry, SentryReact] = await Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
-    Sentry.init(
-      {
-        dsn: this.dsn,
-        environment: this.environment,
-        release: `zarvo-reader@${this.release}`,
-        // The app's own handlers report uncaught errors; Sentry's would report them twice.
-        integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
-        sendDefaultPii: false,
-      },
-      SentryReact.init,
-    );
+    Sentry.init(sentryOptions(this.dsn, this.environment, this.release), SentryReact.init);
     this.sentry = Sentry;
   }
 

@@ -126,7 +126,9 @@ describe('SupabaseAuthRepository', () => {
   it.each([
     ['400', failure(400, 'validation_failed'), InvalidUserInput],
     ['401', failure(401, 'no_authorization'), InvalidUserInput],
-    ['403 (wrong or expired code)', failure(403, 'otp_expired'), UnknownLoginResult],
+    ['403 (wrong or expired code)', failure(403, 'otp_expired'), InvalidUserInput],
+    ['403 for another reason', failure(403, 'user_banned'), UnknownLoginResult],
+    ['403 without a code', { status: 403, body: '{}' }, UnknownLoginResult],
     ['429', failure(429, 'over_request_rate_limit'), UnknownLoginResult],
   ])('maps a verification answered %s', async (_name, answer, expected) => {
     answers.set('/auth/v1/verify', answer);

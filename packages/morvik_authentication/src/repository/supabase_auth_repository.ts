@@ -37,7 +37,8 @@ import type { AuthRepository } from './auth_repository';
 /** The part of the Supabase client this repository uses. */
 export type SupabaseAuthClient = Pick<SupabaseClient, 'auth'>;
 
-type StatusMapper = (status: string | null) => LoginFailure;
+/** The service's status as text and its error code, each none when the answer has none. */
+type StatusMapper = (status: string | null, code: string | null) => LoginFailure;
 
 const sendStatusMapper: StatusMapper = (status) => {
   if (status === '429') return new TooManyRequests();
@@ -45,8 +46,10 @@ const sendStatusMapper: StatusMapper = (status) => {
   return new UnknownLoginResult();
 };
 
-const verifyStatusMapper: StatusMapper = (status) =>
-  HttpStatusCodesEnum.values.some((member) => String(member.code) === status)
+// The service refuses a wrong or expired code with 403 "otp_expired": that is wrong input too.
+const verifyStatusMapper: StatusMapper = (status, code) =>
+  HttpStatusCodesEnum.values.some((member) => String(member.code) === status) ||
+  (status === '403' && code === 'otp_expired')
     ? new InvalidUserInput()
     : new UnknownLoginResult();
 
@@ -157,7 +160,7 @@ export class SupabaseAuthRepository implements AuthRepository {
     } catch (error) {
       if (isServiceRefusal(error)) {
         logFailure(this.logger, 'Authentication exception while logging in: ', error);
-        return statusMapper(error.status === undefined ? null : String(error.status));
+        return statusMapper(error.status === undefined ? null : String(error.status), error.code ?? null);
       }
       logFailure(this.logger, 'Error while logging in: ', error);
       return new ServerUnavailable();
@@ -169,7 +172,7 @@ export class SupabaseAuthRepository implements AuthRepository {
  * An answer of the service with a status. A request that got no answer (status 0) or an answer that could
  * not be read is an error of another kind.
  */
-function isServiceRefusal(error: unknown): error is { status: number | undefined } {
+function isServiceRefusal(error: unknown): error is { status: number | undefined; code: string | undefined } {
   if (!isAuthError(error) || error instanceof AuthUnknownError) return false;
   return !(isAuthRetryableFetchError(error) && !error.status);
 }

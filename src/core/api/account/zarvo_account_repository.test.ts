@@ -2,9 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../log/log';
 import type { Account } from '../../models/account/account';
 import { LightStorageKey } from '../../storage/light_local_storage';
-import { SupabaseToken } from '../../models/token/token';
+import { ApplicationToken, SupabaseToken } from '../../models/token/token';
 import type { Either } from '../either';
-import { startDevServerFixture, type DevServerFixture } from '../../../../test_support/api/dev_server_fixture';
+import {
+  startDevServerFixture,
+  type DevServerFixture,
+} from '../../../../test_support/api/dev_server_fixture';
 import { ZarvoApiException } from '../zarvo_api_exception';
 import { NoAccountSignedInException, type AccountFailure } from './zarvo_account_repository';
 
@@ -76,6 +79,32 @@ describe('account repository against the dev server', () => {
     await repository.setReadingPreference('PAPER');
     expect(accountOf(await repository.getAccount()).getProfileById(open.id)?.readingPreference).toBe('PAPER');
     expect(f.api.tokens.lastError).toBeNull();
+  });
+
+  it('records a revoked account token at the profile choice as a lost sign-in, unlike a wrong PIN', async () => {
+    const repository = f.account();
+    await repository.getAccountToken(new SupabaseToken(f.user.accessToken));
+    const account = accountOf(await repository.getAccount());
+    const withPin = account.profiles.find((p) => p.hasPin)!;
+    await expect(repository.getProfileToken(withPin.id, '0000')).rejects.toMatchObject({
+      errorCode: 'unauthorized',
+    });
+    expect(f.api.tokens.lastError).toBeNull();
+
+    const stored = (await f.api.storage.readToken(LightStorageKey.accountToken))!;
+    await f.api.storage.writeToken(
+      LightStorageKey.accountToken,
+      new ApplicationToken(`${stored.accessToken}-revoked`, stored.expiresAt!),
+    );
+    try {
+      await expect(repository.getProfileToken(withPin.id, '1234')).rejects.toMatchObject({
+        errorCode: 'unauthorized',
+      });
+      expect(f.api.tokens.lastError?.errorCode).toBe('unauthorized');
+    } finally {
+      f.api.tokens.clearError();
+      await f.api.storage.writeToken(LightStorageKey.accountToken, stored);
+    }
   });
 
   it('reports a blocked account and a refused session token', async () => {

@@ -9,6 +9,7 @@ import { pathSegment } from '../api_address';
 import { BaseApiRepository } from '../base_api_repository';
 import { left, right, type Either } from '../either';
 import { HttpClientError, type RequestInit } from '../http/http_types';
+import { isAppVersionRejection } from '../interceptors/zarvo_app_version_interception';
 import { applicationTokenFromAnswer } from '../token_answer';
 import { ZarvoApiErrorCode, ZarvoApiException, failureText } from '../zarvo_api_exception';
 
@@ -44,6 +45,15 @@ function isBlockedAnswer(failure: unknown): failure is HttpClientError {
   return failure instanceof HttpClientError && !failure.isCancel && failure.response?.status === 400;
 }
 
+/** A failed token trade: the service's refusal, a refused app version, or anything else (no connection, 5xx). */
+function tradeFailureCode(failure: unknown): ZarvoApiErrorCode {
+  if (!(failure instanceof HttpClientError) || failure.isCancel || !failure.response)
+    return ZarvoApiErrorCode.general;
+  if (isAppVersionRejection(failure.response)) return ZarvoApiErrorCode.invalidAppVersion;
+  const status = failure.response.status;
+  return status === 400 || status === 403 ? ZarvoApiErrorCode.accountBlocked : ZarvoApiErrorCode.general;
+}
+
 export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements ZarvoAccountRepository {
   async getAccount(): Promise<Either<AccountFailure, Account>> {
     try {
@@ -61,6 +71,7 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
   }
 
   async getAccountToken(sessionToken: SupabaseToken): Promise<ApplicationToken> {
+    const generation = this.storage.accountGeneration;
     try {
       const device = this.deviceInfo;
       const answer = await this.client.get(this.endpoint('/api/accounts/tradeSupabaseJwt'), {
@@ -73,16 +84,16 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
         },
       });
       const token = this.sanitizeResponse(answer, applicationTokenFromAnswer);
-      await this.storage.writeToken(LightStorageKey.accountToken, token);
+      await this.storage.writeToken(LightStorageKey.accountToken, token, generation);
       return token;
     } catch (failure) {
       logError(failure);
-      const code = isBlockedAnswer(failure) ? ZarvoApiErrorCode.accountBlocked : ZarvoApiErrorCode.general;
-      throw new ZarvoApiException(failureText(failure), code);
+      throw new ZarvoApiException(failureText(failure), tradeFailureCode(failure));
     }
   }
 
   async getProfileToken(profileId: string, pin: string | null): Promise<ApplicationToken> {
+    const generation = this.storage.accountGeneration;
     try {
       const headers = this.getBasicHeaders(await this.accountAuthorization);
       const answer = await this.client.post(
@@ -93,7 +104,9 @@ export class ZarvoAccountRepositoryApiImpl extends BaseApiRepository implements 
         },
       );
       const token = this.sanitizeResponse(answer, applicationTokenFromAnswer);
-      await this.storage.writeToken(LightStorageKey.profileToken, token);
+      // The choice before its token: a request for one profile never goes out with another's token.
+      await this.storage.writeProfileInfo(profileId, pin ?? null, generation);
+      await this.storage.writeToken(LightStorageKey.profileToken, token, generation);
       return token;
     } catch (failure) {
       logError(failure);

@@ -3,7 +3,10 @@ import { setLogSink } from '../../log/log';
 import { AlbumCategoryItem, SerriesCategoryItem } from '../../models/home/home_categories';
 import { HttpClientError } from '../http/http_types';
 import { CancelToken } from '../http/http_types';
-import { startDevServerFixture, type DevServerFixture } from '../../../../test_support/api/dev_server_fixture';
+import {
+  startDevServerFixture,
+  type DevServerFixture,
+} from '../../../../test_support/api/dev_server_fixture';
 import { SupabaseToken } from '../../models/token/token';
 
 let f: DevServerFixture;

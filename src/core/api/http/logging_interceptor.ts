@@ -1,4 +1,11 @@
 // Writes requests, answers and errors to the debug log, with credentials redacted.
+import {
+  LOG_BODY_PREFIX,
+  redactData,
+  redactHeaders,
+  redactText,
+  redactUrl,
+} from '../../../platform/redaction';
 import { debugLog } from '../../log/log';
 import type {
   ErrorInterceptorHandler,
@@ -6,63 +13,21 @@ import type {
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
 } from './http_client';
-import type { HttpClientError, HttpHeaders, HttpRequest, HttpResponse } from './http_types';
+import type { HttpClientError, HttpRequest, HttpResponse } from './http_types';
 
-export const redacted = '<redacted>';
+// The redaction rules live in the platform layer, so the error reports can use them too.
+export { isSecretKey, redactData, redactHeaders, redactUrl, redacted } from '../../../platform/redaction';
 
-const secretKey =
-  /^(authorization|proxy-authorization|cookie|set-cookie|pin|jwt|token|password|secret|otp|apikey|api[-_]?key)$|token$|secret$/i;
-// Query parameters that may be logged as they are; content addresses carry signatures in the others.
-const plainQueryKeys = new Set(['searchText', 'restart', 'readingPreference']);
 const maxDataLength = 2_000;
-
-export function isSecretKey(key: string): boolean {
-  return secretKey.test(key);
-}
-
-export function redactHeaders(headers: HttpHeaders): HttpHeaders {
-  const safe: HttpHeaders = {};
-  for (const [key, value] of Object.entries(headers)) safe[key] = isSecretKey(key) ? redacted : value;
-  return safe;
-}
-
-export function redactUrl(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return text;
-  }
-  if (url.username || url.password) {
-    url.username = '';
-    url.password = '';
-  }
-  for (const key of [...new Set(url.searchParams.keys())]) {
-    if (!plainQueryKeys.has(key)) url.searchParams.set(key, redacted);
-  }
-  return url.toString();
-}
-
-/** A copy of a JSON value with secret keys and signed addresses hidden. */
-export function redactData(value: unknown, depth = 0): unknown {
-  if (depth > 20) return '…';
-  if (typeof value === 'string') return /^https?:\/\//i.test(value) ? redactUrl(value) : value;
-  if (Array.isArray(value)) return value.map((item) => redactData(item, depth + 1));
-  if (value && typeof value === 'object' && !(value instanceof Uint8Array)) {
-    const safe: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value))
-      safe[key] = isSecretKey(key) ? redacted : redactData(item, depth + 1);
-    return safe;
-  }
-  if (value instanceof Uint8Array) return `<${value.byteLength} bytes>`;
-  return value;
-}
 
 function dataText(data: unknown): string {
   if (data === undefined) return '';
   let text: string;
   if (typeof data === 'string') {
-    text = data.trimStart().startsWith('{') || data.trimStart().startsWith('[') ? safeJsonText(data) : data;
+    text =
+      data.trimStart().startsWith('{') || data.trimStart().startsWith('[')
+        ? safeJsonText(data)
+        : redactText(data);
   } else {
     text = JSON.stringify(redactData(data));
   }
@@ -73,7 +38,7 @@ function safeJsonText(text: string): string {
   try {
     return JSON.stringify(redactData(JSON.parse(text)));
   } catch {
-    return text;
+    return redactText(text);
   }
 }
 
@@ -93,7 +58,7 @@ export class LoggingInterceptor implements Interceptor {
       `--> ${request.method} ${requestAddress(request)}`,
       `headers: ${JSON.stringify(redactHeaders(request.headers))}`,
     ];
-    if (request.data !== undefined) lines.push(`data: ${dataText(request.data)}`);
+    if (request.data !== undefined) lines.push(`${LOG_BODY_PREFIX}${dataText(request.data)}`);
     this.write(lines.join('\n'));
     handler.next(request);
   }
@@ -117,7 +82,7 @@ export class LoggingInterceptor implements Interceptor {
     return [
       `${prefix} ${response.status} ${response.statusMessage} ${response.request.method} ${requestAddress(response.request)}`,
       `headers: ${JSON.stringify(redactHeaders(response.headers))}`,
-      `data: ${dataText(response.data)}`,
+      `${LOG_BODY_PREFIX}${dataText(response.data)}`,
     ].join('\n');
   }
 }

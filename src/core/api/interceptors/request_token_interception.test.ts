@@ -12,7 +12,12 @@ import {
   validToken,
   type ApiFixture,
 } from '../../../../test_support/api/api_fixture';
-import { json, startLocalServer, type LocalServer, type Route } from '../../../../test_support/api/local_server';
+import {
+  json,
+  startLocalServer,
+  type LocalServer,
+  type Route,
+} from '../../../../test_support/api/local_server';
 import { classifyRequest } from './request_token_interception';
 
 let server: LocalServer;
@@ -334,11 +339,11 @@ describe('last error', () => {
   );
 
   it.each([
-    [403, {}, null],
-    [401, {}, null],
+    [403, { code: 'INVALID_PIN' }, null],
+    [401, {}, 'unauthorized'],
     [403, { code: 'LOGIN_BLOCKED' }, 'accountBlocked'],
   ])(
-    'a profile-token exchange answered %i %j records %s: a refused PIN is no lost sign-in',
+    'a profile-token exchange answered %i %j records %s: a refused PIN is no lost sign-in, a refused account token is',
     async (status, body, recorded) => {
       const f = await fixture();
       server.route('POST /api/accounts/profiles/p1', (_q, s) => json(s, status, body));

@@ -27,6 +27,9 @@ export const refreshJwtPath = '/api/accounts/refreshJwt';
 const refreshFailedMessage = 'An error occurred while refreshing user tokens';
 const invalidResponseMessage = 'Invalid response data';
 
+/** Request extra naming the profile a profile-token request is made for; it goes out only under that profile. */
+export const profileIdExtra = 'profileId';
+
 /** Which bearer token a request needs, by its address. */
 export function classifyRequest(address: string, baseUrl: string): RequestClass {
   if (!address.startsWith(apiPrefix(baseUrl))) return 'untouched';
@@ -100,9 +103,11 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
   onError(error: HttpClientError, handler: ErrorInterceptorHandler): void {
     if (error.response && this.isApiRequest(error.request)) {
       const failure = classifyErrorAnswer(error.response);
-      // A refused PIN is answered 401/403 but is no lost sign-in: the reader may try again.
+      // A refused PIN (403) is no lost sign-in: the reader may try again. A 401 there is a refused account token.
       const refusedPin =
-        failure?.errorCode === ZarvoApiErrorCode.unauthorized && this.isProfileTokenExchange(error.request);
+        failure?.errorCode === ZarvoApiErrorCode.unauthorized &&
+        error.response.status === 403 &&
+        this.isProfileTokenExchange(error.request);
       if (failure && !refusedPin) this.record(failure);
     }
     handler.next(error);
@@ -144,10 +149,12 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     request: HttpRequest,
     handler: RequestInterceptorHandler,
   ): Promise<void> {
+    // Read first: a renewal that comes back after a sign-out stores nothing.
+    const generation = this.storage.accountGeneration;
     try {
       let token = await this.storage.readToken(LightStorageKey.accountToken);
       if (!token) throw new ZarvoApiException('No account token found', ZarvoApiErrorCode.unauthorized);
-      if (token.isExpired(this.now())) token = await this.refreshAccountToken(token);
+      if (token.isExpired(this.now())) token = await this.refreshAccountToken(token, generation);
       request.setHeader('authorization', `Bearer ${token.accessToken}`);
       handler.next(request);
     } catch (failure) {
@@ -164,10 +171,18 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     request: HttpRequest,
     handler: RequestInterceptorHandler,
     retryCount: number,
+    generation = this.storage.accountGeneration,
   ): Promise<void> {
     try {
       let token = await this.storage.readToken(LightStorageKey.profileToken);
-      if (!token || token.isExpired(this.now())) token = await this.refreshProfileToken();
+      if (!token || token.isExpired(this.now())) token = await this.refreshProfileToken(generation);
+      // Read after the token: a profile choice stores its record before its token, so a token of another
+      // profile is never taken for this one.
+      const owner = request.extra[profileIdExtra];
+      if (typeof owner === 'string' && (await this.storage.readProfileInfo())?.profileId !== owner) {
+        handler.reject(HttpClientError.cancel(HttpRequest.empty(), 'Another profile is chosen'));
+        return;
+      }
       request.setHeader('authorization', `Bearer ${token.accessToken}`);
       handler.next(request);
     } catch (failure) {
@@ -182,7 +197,7 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
         await this.storage
           .removeSecure(LightStorageKey.profileToken)
           .catch((error: unknown) => logError(error));
-        await this.handleProfileTokenRequest(request, handler, retryCount + 1);
+        await this.handleProfileTokenRequest(request, handler, retryCount + 1, generation);
         return;
       }
       this.record(new ZarvoApiException(refreshFailedMessage, ZarvoApiErrorCode.unauthorized));
@@ -190,22 +205,22 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
     }
   }
 
-  /** Refreshes the account token and stores the new one. */
-  private refreshAccountToken(current: Token): Promise<Token> {
+  /** Refreshes the account token and stores the new one, unless the account was signed out since `generation`. */
+  private refreshAccountToken(current: Token, generation: number): Promise<Token> {
     return this.shared(`account:${current.accessToken}`, async () => {
       const token = await this.fetchToken(() => this.accountRefreshRequest(current), 0);
-      await this.storage.writeToken(LightStorageKey.accountToken, token);
+      await this.storage.writeToken(LightStorageKey.accountToken, token, generation);
       return token;
     });
   }
 
-  /** Obtains a new profile token for the last chosen profile and stores it. */
-  private async refreshProfileToken(): Promise<Token> {
+  /** Obtains a new profile token for the last chosen profile and stores it, as for the account token. */
+  private async refreshProfileToken(generation: number): Promise<Token> {
     const profile = await this.storage.readProfileInfo();
     let account = await this.storage.readToken(LightStorageKey.accountToken);
     if (!account) throw new ZarvoApiException('No account token found', ZarvoApiErrorCode.unauthorized);
     if (!profile) throw new ZarvoApiException('No profile info found', ZarvoApiErrorCode.profileNotFound);
-    if (account.isExpired(this.now())) account = await this.refreshAccountToken(account);
+    if (account.isExpired(this.now())) account = await this.refreshAccountToken(account, generation);
     const accountToken = account;
     return this.shared(
       `profile:${accountToken.accessToken}:${profile.profileId}:${profile.pin ?? ''}`,
@@ -223,7 +238,7 @@ export class RequestTokenInterception extends Listenable implements Interceptor 
           }
           throw failure;
         }
-        await this.storage.writeToken(LightStorageKey.profileToken, token);
+        await this.storage.writeToken(LightStorageKey.profileToken, token, generation);
         return token;
       },
     );

@@ -14,7 +14,10 @@ import {
   readingSessionQueueKey,
 } from './reading_session_queue';
 import type { ReadingSessionRepository } from './reading_session_repository';
-import { ReadingSessionReadTrackerEvent, ReadingSessionTimeTrackerEvent } from '../../models/reading_session/reading_session_event';
+import {
+  ReadingSessionReadTrackerEvent,
+  ReadingSessionTimeTrackerEvent,
+} from '../../models/reading_session/reading_session_event';
 
 const frame = new LogicalPageFrame(1, 1, new Boundary(0, 0, 10, 10));
 function makeSession(id: string, profileId: string, ended: boolean): LocalReadingSession {

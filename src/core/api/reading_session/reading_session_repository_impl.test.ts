@@ -2,7 +2,12 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../log/log';
-import { makeApiFixture, testDevice, validToken, type ApiFixture } from '../../../../test_support/api/api_fixture';
+import {
+  makeApiFixture,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../../../../test_support/api/api_fixture';
 import { json, startLocalServer, type LocalServer } from '../../../../test_support/api/local_server';
 import { ZarvoApiErrorCode, ZarvoApiException } from '../zarvo_api_exception';
 import { Boundary } from '../../models/book/boundary';
@@ -61,6 +66,7 @@ beforeEach(async () => {
   fixture = await makeApiFixture(server.baseUrl, {
     account: validToken('account-jwt', now),
     profile: validToken('profile-jwt', now),
+    profileInfo: { profileId: 'p1', pin: null },
   });
   environment = `test-sessions-${Math.random().toString(36).slice(2)}`;
 });
@@ -91,6 +97,18 @@ describe('ReadingSessionRepositoryImpl', () => {
       timeTotal: 60_000,
       readUntilTime: 2500,
     });
+  });
+
+  it.each([
+    ['another profile is chosen', { profileId: 'p2', pin: null }],
+    ['no profile is chosen', null],
+  ])('sends nothing while %s, and no sign-in failure is recorded', async (_name, chosen) => {
+    const repository = await openRepository();
+    if (chosen) await fixture.storage.writeProfileInfo(chosen.profileId, chosen.pin);
+    else await fixture.storage.removeProfileInfo();
+    await expect(repository.sendReadingSession(endedSession)).rejects.toBeInstanceOf(ZarvoApiException);
+    expect(server.requests).toEqual([]);
+    expect(fixture.tokens.lastError).toBeNull();
   });
 
   it('refuses to send a session that has not ended', async () => {

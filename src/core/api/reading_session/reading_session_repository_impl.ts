@@ -3,7 +3,7 @@ import { type Observable, filter, map, share } from 'rxjs';
 import { logError } from '../../log/log';
 import { pathSegment } from '../api_address';
 import { BaseApiRepository, type ApiRepositoryOptions } from '../base_api_repository';
-import type { RequestTokenInterception } from '../interceptors/request_token_interception';
+import { profileIdExtra, type RequestTokenInterception } from '../interceptors/request_token_interception';
 import type { ZarvoAppVersionInterception } from '../interceptors/zarvo_app_version_interception';
 import {
   ZarvoApiErrorCode,
@@ -101,7 +101,8 @@ export class ReadingSessionRepositoryImpl extends BaseApiRepository implements R
       const body = session.formatted.toJson();
       const request = this.client.post(
         this.endpoint(readingSessionUploadPath + pathSegment(session.albumId)),
-        { headers, data: body },
+        // Sent only while its own profile is chosen; otherwise it waits, stored, for that profile.
+        { headers, data: body, extra: { [profileIdExtra]: session.profileId } },
       );
       await this.handleProfileBasedRequest(request, true);
     } catch (error) {

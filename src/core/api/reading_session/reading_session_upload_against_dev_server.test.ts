@@ -1,10 +1,25 @@
 // The upload queue with the real session repository, collection database and HTTP, against the dev server.
 import { Mutex } from 'async-mutex';
 import { ZarvoQueue } from '@morvik/zarvo_queue';
-import { call, profileToken, signIn, startTestServer, type TestServer } from 'dev_server/src/test_support';
+import {
+  call,
+  profileToken,
+  signIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from 'dev_server/src/test_support';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../log/log';
-import { makeApiFixture, testDevice, validToken, type ApiFixture } from '../../../../test_support/api/api_fixture';
+import { platformFetch } from '../../../platform/http/fetch';
+import { ZarvoAccountRepositoryApiImpl } from '../account/zarvo_account_repository';
+import type { FetchFunction } from '../http/http_client';
+import {
+  makeApiFixture,
+  testDevice,
+  validToken,
+  type ApiFixture,
+} from '../../../../test_support/api/api_fixture';
 import { ZarvoApiErrorCode } from '../zarvo_api_exception';
 import { Boundary } from '../../models/book/boundary';
 import { LogicalPageFrame } from '../../models/book/logical_page_frame';
@@ -15,7 +30,10 @@ import {
   ZarvoQueueReadingSessionDestination,
   ZarvoQueueReadingSessionsSourceRepository,
 } from './reading_session_queue';
-import { ReadingSessionReadTrackerEvent, ReadingSessionTimeTrackerEvent } from '../../models/reading_session/reading_session_event';
+import {
+  ReadingSessionReadTrackerEvent,
+  ReadingSessionTimeTrackerEvent,
+} from '../../models/reading_session/reading_session_event';
 import { ReadingSessionRepositoryImpl } from './reading_session_repository_impl';
 
 interface ServerSession {
@@ -38,6 +56,7 @@ let manager: ZarvoDatabaseManager;
 let environment: string;
 let profileId: string;
 let email: string;
+let signedIn: SignedIn;
 let restoreSink: ReturnType<typeof setLogSink>;
 const debugLines: string[] = [];
 
@@ -45,7 +64,7 @@ beforeEach(async () => {
   debugLines.length = 0;
   restoreSink = setLogSink((line) => debugLines.push(line));
   email = `reader-${Math.random().toString(36).slice(2, 8)}@example.org`;
-  const signedIn = await signIn(server, email);
+  signedIn = await signIn(server, email);
   const profile = signedIn.account.profiles.find((p) => !p.hasPin && p.ageRating > 0)!;
   profileId = profile.id;
   const now = new Date();
@@ -64,7 +83,7 @@ afterEach(async () => {
   await call(server, 'DELETE', '/dev/outage');
 });
 
-const repositoryOf = (databaseManager: ZarvoDatabaseManager) =>
+const repositoryOf = (databaseManager: ZarvoDatabaseManager, fetch: FetchFunction = platformFetch) =>
   new ReadingSessionRepositoryImpl(
     server.url,
     fixture.storage,
@@ -72,11 +91,15 @@ const repositoryOf = (databaseManager: ZarvoDatabaseManager) =>
     fixture.appVersion,
     fixture.tokens,
     databaseManager,
+    { fetch },
   );
 
 /** One run of the queue over the full stored contents, until its uploads are done. */
-async function runQueue(databaseManager = manager, currentProfileId: string | null = profileId) {
-  const repository = repositoryOf(databaseManager);
+async function runQueue(
+  databaseManager = manager,
+  currentProfileId: string | null = profileId,
+  repository = repositoryOf(databaseManager),
+) {
   const refreshes: string[] = [];
   const failures: unknown[] = [];
   const destination = new ZarvoQueueReadingSessionDestination(
@@ -125,12 +148,25 @@ function session(owner: string, ended: boolean): LocalReadingSession {
 }
 
 const stored = () => manager.collection(ZarvoDatabaseCollection.readingSession).readAll();
-async function serverSessions(): Promise<ServerSession[]> {
+async function serverSessions(owner = profileId): Promise<ServerSession[]> {
   const state = await call(server, 'GET', `/dev/state?email=${encodeURIComponent(email)}`);
   const profiles = (
     state.body as { accounts: { profiles: { id: string; readingSessions: ServerSession[] }[] }[] }
   ).accounts[0].profiles;
-  return profiles.find((p) => p.id === profileId)!.readingSessions;
+  return profiles.find((p) => p.id === owner)!.readingSessions;
+}
+
+/** Chooses a profile as the profile selection does: its token, then the remembered choice. */
+async function chooseProfile(id: string) {
+  const accounts = new ZarvoAccountRepositoryApiImpl(
+    server.url,
+    fixture.storage,
+    testDevice,
+    fixture.appVersion,
+    fixture.tokens,
+  );
+  await accounts.getProfileToken(id, null);
+  await fixture.storage.writeProfileInfo(id, null);
 }
 
 describe('the reading-session upload queue against the dev server', () => {
@@ -195,6 +231,37 @@ describe('the reading-session upload queue against the dev server', () => {
     expect(failures).toHaveLength(1);
     expect((await stored()).map((item) => item.id)).toEqual([ended.id]);
     expect(fixture.tokens.lastError).not.toBeNull();
+  });
+
+  it('sends a waiting session only with its own profile, when another profile is chosen during an upload', async () => {
+    const other = signedIn.account.profiles.find((p) => !p.hasPin && p.id !== profileId)!.id;
+    const waiting = [session(profileId, true), session(profileId, true)];
+    let switched = false;
+    // The first upload goes out only after the reader has chosen the other profile.
+    const repository = repositoryOf(manager, async (input, init) => {
+      if (!switched && input.includes('/readingSession/')) {
+        switched = true;
+        await chooseProfile(other);
+      }
+      return platformFetch(input, init);
+    });
+    for (const s of waiting) await repository.saveReadingSession(s);
+
+    const { refreshes, failures } = await runQueue(manager, profileId, repository);
+    expect(switched).toBe(true);
+    expect(refreshes).toHaveLength(1);
+    expect(failures).toHaveLength(1);
+    expect(await serverSessions(other)).toEqual([]);
+    const [sent] = await serverSessions();
+    const kept = waiting.find((s) => s.id !== sent.id)!;
+    expect((await stored()).map((item) => item.id)).toEqual([kept.id]);
+    expect(fixture.tokens.lastError).toBeNull();
+
+    // Back on its own profile, the session that waited goes.
+    await chooseProfile(profileId);
+    expect((await runQueue()).refreshes).toEqual(['home refresh']);
+    expect((await serverSessions()).map((s) => s.id).sort()).toEqual(waiting.map((s) => s.id).sort());
+    expect(await stored()).toEqual([]);
   });
 
   it('ends and sends a session that was open when the app was killed', async () => {

@@ -10,7 +10,7 @@ import {
   requiredInt,
   requiredString,
 } from '../../extensions/json_fields';
-import { AlbumSeriesName } from '../series/album_series';
+import { AlbumSeriesName } from '../series/album_series_name';
 import { AlbumExtra } from './album_extra';
 
 export const AlbumAvailability = {

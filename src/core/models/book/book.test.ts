@@ -129,28 +129,28 @@ describe('Book.fromJson', () => {
   });
 
   it.each<[string, Breaker, string]>([
-    [
-      'missing snippets',
-      (j) => delete page(j).snippets,
-      "type 'Null' is not a subtype of type 'List<dynamic>' of 'snippets'",
-    ],
+    ['missing snippets', (j) => delete page(j).snippets, 'Missing [List] key: snippets'],
     [
       'a missing asset path',
       (j) => delete ((reel(j).assets as JsonMap).images as JsonMap[])[0].path,
-      "of 'path'",
+      'Missing [String] key: path',
     ],
-    [
-      'a textual playbook',
-      (j) => (j.playbook = 'items'),
-      "type 'String' is not a subtype of type 'Map<String, dynamic>' of 'playbook'",
-    ],
+    ['a textual playbook', (j) => (j.playbook = 'items'), 'Invalid [Map] key: playbook, found: String'],
     [
       'a textual item start',
       (j) => (((j.playbook as JsonMap).items as JsonMap[])[1].from = '2000'),
-      "of 'from'",
+      'Invalid [int] key: from, found: String',
     ],
-    ['a textual frame count', (j) => (frame(j).reportedFrameCount = 'two'), "of 'reportedFrameCount'"],
-    ['a page that is not an object', (j) => ((reel(j).pages as unknown[])[0] = 3), "of 'pages[0]'"],
+    [
+      'a textual frame count',
+      (j) => (frame(j).reportedFrameCount = 'two'),
+      'Invalid [int] key: reportedFrameCount, found: String',
+    ],
+    [
+      'a page that is not an object',
+      (j) => ((reel(j).pages as unknown[])[0] = 3),
+      'Invalid [Map] value: pages[0], found: int',
+    ],
   ])('fails with a type error for %s', (_name, breakIt, message) => {
     const json = sampleBookJson();
     breakIt(json);

@@ -1,6 +1,6 @@
 import { Equatable } from '../../equatable';
 import type { JsonMap } from '../../extensions/json';
-import { asMap, readList, readMap } from '../../extensions/json_read';
+import { asMap, readList, readMap } from '../../extensions/json_fields';
 import { logError } from '../../log/log';
 import { Playbook } from '../playbook/playbook';
 import { LogicalBook } from './logical_book';

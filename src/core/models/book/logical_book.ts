@@ -1,6 +1,6 @@
 import { Equatable } from '../../equatable';
 import { validateJsonKey, type JsonMap } from '../../extensions/json';
-import { asMap } from '../../extensions/json_read';
+import { asMap } from '../../extensions/json_fields';
 import type { ReadMoment } from '../playbook/read_moment';
 import { LogicalBookAssets } from './logical_book_asset';
 import { LogicalBookType } from './logical_book_type';

@@ -1,6 +1,6 @@
 import { Equatable } from '../../equatable';
 import { validateJsonKey, type JsonMap } from '../../extensions/json';
-import { asMap, readString } from '../../extensions/json_read';
+import { asMap, readString } from '../../extensions/json_fields';
 
 /** An image of the book; `uri` is its absolute address. */
 export class LogicalBookAsset extends Equatable {

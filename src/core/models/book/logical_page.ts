@@ -1,6 +1,6 @@
 import { Equatable } from '../../equatable';
 import { validateJsonKey, type JsonMap } from '../../extensions/json';
-import { asMap, readList } from '../../extensions/json_read';
+import { asMap, readList } from '../../extensions/json_fields';
 import { Boundary } from './boundary';
 import { LogicalPageFrame } from './logical_page_frame';
 import { SnippetAtLocation } from './snippet';

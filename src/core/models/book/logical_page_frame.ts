@@ -1,6 +1,6 @@
 import { Equatable } from '../../equatable';
 import { validateJsonKey, type JsonMap } from '../../extensions/json';
-import { readInt } from '../../extensions/json_read';
+import { readInt } from '../../extensions/json_fields';
 import { Boundary } from './boundary';
 
 /** One frame (panel) of a page; frame numbers are unique across a logical book. */

@@ -1,6 +1,6 @@
 import { Equatable } from '../../equatable';
 import { validateJsonKey, type JsonMap } from '../../extensions/json';
-import { readMap } from '../../extensions/json_read';
+import { readMap } from '../../extensions/json_fields';
 import { Boundary } from './boundary';
 import { Location } from './location';
 

@@ -1,7 +1,7 @@
 import { Equatable } from '../../equatable';
 import { Duration } from '../../extensions/duration';
 import type { JsonMap } from '../../extensions/json';
-import { asMap, readList } from '../../extensions/json_read';
+import { asMap, readList } from '../../extensions/json_fields';
 import { PlaybookNoActiveItemMatchException, PlaybookRuntimeException } from './playbook_exceptions';
 import { AnchorPlaybookItem, PlaybookItem, TransitionPlaybookItem } from './playbook_item';
 import { ReadMoment } from './read_moment';

@@ -1,6 +1,6 @@
 import { Equatable } from '../../equatable';
 import type { JsonMap } from '../../extensions/json';
-import { readInt, readString } from '../../extensions/json_read';
+import { readInt, readString } from '../../extensions/json_fields';
 import { UnknownPlaybookItemException } from './playbook_exceptions';
 import { TransitionType } from './transition_type';
 

@@ -1,6 +1,6 @@
 import { Equatable } from '../../equatable';
 import { validateJsonKey, type JsonMap } from '../../extensions/json';
-import { readString } from '../../extensions/json_read';
+import { readString } from '../../extensions/json_fields';
 import { formatLocalDateTime, parseLocalDateTime } from '../../extensions/local_date_time';
 import { LogicalPageFrame } from '../book/logical_page_frame';
 

@@ -1,31 +1,11 @@
-// Series records: the short reference, the tile form and the full series with its albums.
-import { Equatable } from '../../equatable';
+// Series records: the tile form and the full series with its albums (the short reference has its own file).
 import type { JsonMap } from '../../extensions/json';
 import { jsonObject, nullableString, parseEachKeeping, requiredString } from '../../extensions/json_fields';
 import { validateJsonKey } from '../../extensions/json';
 import { AlbumShort } from '../album/album';
+import { AlbumSeriesName } from './album_series_name';
 
-export class AlbumSeriesName extends Equatable {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.name];
-  }
-
-  static fromJson(value: unknown): AlbumSeriesName {
-    const json = jsonObject(value, 'Series');
-    return new AlbumSeriesName(requiredString(json, 'id'), requiredString(json, 'name'));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name };
-  }
-}
+export { AlbumSeriesName };
 
 export class AlbumSeriesShort extends AlbumSeriesName {
   constructor(

@@ -4,13 +4,61 @@ import { ApplicationToken, SupabaseToken, Token, TokenType } from './token';
 
 const expiry = new Date(2024, 4, 1, 13, 45, 0, 0);
 
+/** Runs `work` with the device's clock set to a time zone. */
+function inZone<T>(zone: string, work: () => T): T {
+  const previous = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    return work();
+  } finally {
+    if (previous === undefined) delete process.env.TZ;
+    else process.env.TZ = previous;
+  }
+}
+
 describe('Token stored form', () => {
-  it('writes an API token with a local expiry without zone and with milliseconds', () => {
-    expect(new ApplicationToken('jwt-1', expiry).toJson()).toEqual({
-      accessToken: 'jwt-1',
-      refreshToken: null,
-      expiresAt: '2024-05-01T13:45:00.000',
-      tokenType: 'TokenType.APPLICATION',
+  it.each([
+    ['Europe/Amsterdam', '2024-05-01T13:45:00.000+02:00', Date.UTC(2024, 4, 1, 11, 45)],
+    ['America/Los_Angeles', '2024-05-01T13:45:00.007-07:00', Date.UTC(2024, 4, 1, 20, 45, 0, 7)],
+    ['Asia/Kolkata', '2024-05-01T13:45:00.000+05:30', Date.UTC(2024, 4, 1, 8, 15)],
+    ['UTC', '2024-05-01T13:45:00.000+00:00', Date.UTC(2024, 4, 1, 13, 45)],
+    // The hour that comes twice when the clocks go back, once in summer time and once in winter time.
+    ['Europe/Amsterdam', '2024-10-27T02:30:00.000+02:00', Date.UTC(2024, 9, 27, 0, 30)],
+    ['Europe/Amsterdam', '2024-10-27T02:30:00.000+01:00', Date.UTC(2024, 9, 27, 1, 30)],
+  ])('writes an API token expiry in %s as local date-time with its UTC offset: %s', (zone, text, time) => {
+    inZone(zone, () => {
+      const token = new ApplicationToken('jwt-1', new Date(time));
+      expect(token.toJson()).toEqual({
+        accessToken: 'jwt-1',
+        refreshToken: null,
+        expiresAt: text,
+        tokenType: 'TokenType.APPLICATION',
+      });
+      expect(Token.fromJson(token.toJson()).expiresAt?.getTime()).toBe(time);
+    });
+  });
+
+  it('keeps the moment a stored token expires when the device moves to another time zone', () => {
+    const expiresAt = Date.UTC(2024, 4, 1, 11, 45);
+    const stored = inZone('Europe/Amsterdam', () =>
+      JSON.stringify(new ApplicationToken('jwt-1', new Date(expiresAt)).toJson()),
+    );
+    inZone('America/Los_Angeles', () => {
+      const read = Token.fromJson(JSON.parse(stored));
+      expect(read.expiresAt?.getTime()).toBe(expiresAt);
+      expect(read.isExpired(new Date(expiresAt + 60_000))).toBe(true);
+    });
+  });
+
+  it('reads a stored expiry without offset, as earlier versions wrote it, as local time', () => {
+    inZone('America/Los_Angeles', () => {
+      const read = Token.fromJson({
+        accessToken: 'jwt-1',
+        refreshToken: null,
+        expiresAt: '2024-05-01T13:45:00.000',
+        tokenType: 'TokenType.APPLICATION',
+      });
+      expect(read.expiresAt?.toISOString()).toBe('2024-05-01T20:45:00.000Z');
     });
   });
 

@@ -1,7 +1,7 @@
 // Bearer tokens: the sign-in service's session token and the tokens the API issues.
 
 import { Equatable } from '../../equatable';
-import { formatLocalDateTimeMillis, tryParseLocalDateTime } from '../../extensions/local_date_time';
+import { formatLocalDateTimeMillisWithOffset, tryParseLocalDateTime } from '../../extensions/local_date_time';
 import { ArgumentError, type JsonMap } from '../../extensions/json';
 import { jsonObject, nullableString, requiredString } from '../../extensions/json_fields';
 
@@ -61,7 +61,9 @@ export class Token extends Equatable {
     return {
       accessToken: this.accessToken,
       refreshToken: this.refreshToken,
-      expiresAt: this.#expiresAt === null ? null : formatLocalDateTimeMillis(new Date(this.#expiresAt)),
+      // With its UTC offset, so a change of time zone does not move the expiry; older text without one reads as local.
+      expiresAt:
+        this.#expiresAt === null ? null : formatLocalDateTimeMillisWithOffset(new Date(this.#expiresAt)),
       tokenType: storedTokenType(this.tokenType),
     };
   }

@@ -151,19 +151,31 @@ describe('AccountBloc', () => {
     expect(bloc.state).toBeInstanceOf(AuthenticatedAccountState);
   });
 
-  it('trades a session token first; a refused trade is a blocked account without loading', async () => {
-    const { bloc, repository, states } = await setUp();
+  it('trades a session token first, then loads the account', async () => {
+    const { bloc, repository } = await setUp();
     repository.accounts.push(right(account(pa)));
     bloc.add(new LoadAccountEvent(new SupabaseToken('session-1')));
     await tick();
     expect(repository.calls).toEqual(['trade session-1', 'account']);
     expect(bloc.state).toEqual(new AuthenticatedAccountState(account(pa), null, false));
+  });
 
-    repository.tradeFailure = new ZarvoApiException('no', ZarvoApiErrorCode.general);
-    states.length = 0;
+  it.each([
+    ['refused by the service', ZarvoApiErrorCode.accountBlocked, AccountErrorStateEnum.ACCOUNT_BLOCKED],
+    [
+      'refused for the app version',
+      ZarvoApiErrorCode.invalidAppVersion,
+      AccountErrorStateEnum.UNSUPPORTED_APP_VERSION,
+    ],
+    ['failed otherwise', ZarvoApiErrorCode.general, AccountErrorStateEnum.GENERAL],
+    ['failed without an API failure', null, AccountErrorStateEnum.GENERAL],
+  ] as const)('a trade %s ends in its error kind, without loading', async (_name, code, kind) => {
+    const { bloc, repository, states } = await setUp();
+    repository.tradeFailure = code ? new ZarvoApiException('no', code) : new TypeError('fetch failed');
     bloc.add(new LoadAccountEvent(new SupabaseToken('session-2')));
     await tick();
-    expect(states).toEqual([new AccountErrorState(AccountErrorStateEnum.ACCOUNT_BLOCKED)]);
+    expect(states).toEqual([new AccountErrorState(kind)]);
+    expect(repository.calls).toEqual(['trade session-2']);
   });
 
   it('ends unauthenticated when the account cannot be loaded', async () => {

@@ -6,6 +6,7 @@ import {
   NoAccountSignedInException,
   type ZarvoAccountRepository,
 } from '../../../core/api/account/zarvo_account_repository';
+import { ZarvoApiErrorCode, isZarvoApiException } from '../../../core/api/zarvo_api_exception';
 import { ReadingPreference } from '../../../core/models/reading_preference';
 import { LightStorageKey, type LightLocalStorage } from '../../../core/storage/light_local_storage';
 import {
@@ -57,7 +58,7 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
           await this.repository.getAccountToken(event.token);
         } catch (error) {
           logError(error);
-          emit(new AccountErrorState(AccountErrorStateEnum.ACCOUNT_BLOCKED));
+          emit(new AccountErrorState(tradeErrorKind(error)));
           return;
         }
       }
@@ -184,6 +185,15 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       logError(error);
     }
   }
+}
+
+/** A failed token trade: only the service's refusal is a blocked account; no connection is no block. */
+function tradeErrorKind(failure: unknown): AccountErrorStateEnum {
+  if (!isZarvoApiException(failure)) return AccountErrorStateEnum.GENERAL;
+  if (failure.errorCode === ZarvoApiErrorCode.accountBlocked) return AccountErrorStateEnum.ACCOUNT_BLOCKED;
+  if (failure.errorCode === ZarvoApiErrorCode.invalidAppVersion)
+    return AccountErrorStateEnum.UNSUPPORTED_APP_VERSION;
+  return AccountErrorStateEnum.GENERAL;
 }
 
 /** The chosen profile's reading preference when signed in with one; `DIGITAL` otherwise. */

@@ -71,10 +71,11 @@ export class ProfileSelectionBloc extends Bloc<ProfileSelectionEvent, ProfileSel
     super(new ProfileSelectionInitialState());
     this.on(SelectProfileEvent, async (event, emit) => {
       emit(new ProfileSelectionSubmittingState(event.profile));
+      const generation = this.storage.accountGeneration;
       try {
         await this.repository.getProfileToken(event.profile.id, event.pin);
         // Lets the bearer-token interceptor renew the profile token later without asking.
-        await this.storage.writeProfileInfo(event.profile.id, event.pin);
+        await this.storage.writeProfileInfo(event.profile.id, event.pin, generation);
       } catch (error) {
         logError(error);
         emit(new ProfileSelectionErrorState(error));

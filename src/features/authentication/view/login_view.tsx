@@ -6,8 +6,9 @@ import {
   RequestMagicLinkEvent,
   VerifyMagicLinkTokenEvent,
 } from '@morvik/morvik_authentication';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, Suspense, lazy, useEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { useScreenPorts } from '../../../core/ports/ports_context';
 import { useScreenSize } from '../../../core/responsive/window_size';
 import { BackgroundVideo } from '../../../core/widgets/background_video/background_video';
 import { ZarvoFilledButton, ZarvoTextButton } from '../../../core/widgets/buttons/zarvo_buttons';
@@ -23,10 +24,16 @@ import {
   AccountLoadingState,
   AuthenticatedAccountState,
 } from '../../account/bloc/account_state';
-import { AppUpdateRequiredModal } from '../../global_modals/app_update_required_modal';
 import { SplashWidget } from '../../splashscreen';
 import { emailFieldError, isValidEmail, loginErrorMessage, showsEmailForm } from './login_rules';
 import styles from './login_view.module.css';
+
+// The update sheet's code loads when it is first needed.
+const AppUpdateRequiredModal = lazy(() =>
+  import('../../global_modals/app_update_required_modal').then((m) => ({
+    default: m.AppUpdateRequiredModal,
+  })),
+);
 
 export function LoginView({ redirectUrl, storeUri }: { redirectUrl: string; storeUri: string }) {
   return (
@@ -60,7 +67,11 @@ export function LoginViewContent({ redirectUrl, storeUri }: { redirectUrl: strin
           </div>
         )}
       </div>
-      <AppUpdateRequiredModal open={updateRequired} storeUri={storeUri} />
+      {updateRequired ? (
+        <Suspense fallback={null}>
+          <AppUpdateRequiredModal open storeUri={storeUri} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
@@ -145,12 +156,23 @@ export function VerifyMagicLink({ email, onChangeEmail }: { email: string; onCha
   const [code, setCode] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const { signInReturns } = useScreenPorts();
   useBlocListener(authenticationBloc, (_previous, next) => {
     if (next instanceof LoginErrorState) {
       setErrorText('');
       setSubmitting(false);
     }
   });
+  useEffect(() => {
+    // The mail's return link brings its code: verified as if typed, so a missing or wrong one gets the same message.
+    const subscription = signInReturns.subscribe((returned) => {
+      setCode(returned);
+      setErrorText(null);
+      setSubmitting(true);
+      authenticationBloc.add(new VerifyMagicLinkTokenEvent(email, returned));
+    });
+    return () => subscription.unsubscribe();
+  }, [signInReturns, authenticationBloc, email]);
   if (submitting) return <ZarvoCircularProgressIndicator />;
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -123,6 +123,48 @@ describe('ReadingTrackingBloc', () => {
   });
 
   it.each([
+    ['the first load', false],
+    ['a refresh', true],
+  ])(
+    'lets a refresh for another profile overtake %s under way, and drops the older answer',
+    async (_name, loadedFirst) => {
+      const repository = new FakeTrackingRepository();
+      let profile = 'a';
+      const bloc = new ReadingTrackingBloc(
+        repository,
+        () => 1_000_000,
+        () => profile,
+      );
+      bloc.add(new ReadingTrackingLoadEvent());
+      if (loadedFirst) {
+        await repository.answer('list', { value: list });
+        await repository.answer('history', { value: history });
+        bloc.add(new ReadingTrackingRefreshEvent());
+      }
+      await tick();
+      const states: ReadingTrackingState[] = [];
+      bloc.subscribe((state) => states.push(state));
+      profile = 'b';
+      bloc.add(new ReadingTrackingRefreshEvent());
+      // The same profile again while its lists load: still one load.
+      bloc.add(new ReadingTrackingRefreshEvent());
+      await tick();
+      const listOfB = new ReadingList([new ReadingListItem(album('z'), 0.1)]);
+      const historyOfB = new ReadingHistoryList([]);
+      await repository.answer('list', { value: list });
+      await repository.answer('list', { value: listOfB });
+      await repository.answer('history', { value: history });
+      expect(states).toEqual([]);
+      await repository.answer('history', { value: historyOfB });
+      expect(repository.calls.slice(loadedFirst ? 2 : 0)).toEqual(['list', 'list', 'history', 'history']);
+      expect(states).toEqual([new ReadingTrackingLoadedState(listOfB, historyOfB, false)]);
+      expect(bloc.state.getAlbumReadProgress('a')).toBe(0);
+      expect(bloc.state.getAlbumReadProgress('z')).toBe(0.1);
+      await bloc.close();
+    },
+  );
+
+  it.each([
     ['the reading list', { failure: failure('list') }, { value: history }],
     ['the history', { value: list }, { failure: failure('history') }],
   ])('shows what it has when only %s fails', async (_name, listAnswer, historyAnswer) => {

@@ -97,13 +97,17 @@ type ReadingTrackingRepository = Pick<ZarvoAccountRepository, 'getReadingList' |
 export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrackingState> {
   /** Epoch milliseconds of the last successful reading-list request. */
   private lastLoaded: number | null = null;
-  /** Counts resets: a load overtaken by a reset (a sign-out) must not show the lists it brings. */
-  private resets = 0;
+  /** Counts loads and resets: a load overtaken by a newer load or a reset must not show the lists it brings. */
+  private generation = 0;
+  /** The profile whose lists the load under way brings. */
+  private loadingProfileId: string | null = null;
 
   constructor(
     private readonly repository: ReadingTrackingRepository,
     /** Epoch milliseconds, fractions allowed; injectable for tests. */
     private readonly now: () => number = () => Date.now(),
+    /** The chosen profile's id, or none. */
+    private readonly currentProfileId: () => string | null = () => null,
   ) {
     super(new ReadingTrackingInitialState());
     this.on(ReadingTrackingLoadEvent, async (_event, emit) => {
@@ -112,9 +116,12 @@ export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrack
     });
     this.on(ReadingTrackingRefreshEvent, async (_event, emit) => {
       const current = this.state;
-      if (current instanceof ReadingTrackingInitialLoadingState) return;
+      // A load under way is enough, unless it brings another profile's lists.
+      const loading =
+        current instanceof ReadingTrackingInitialLoadingState ||
+        (current instanceof ReadingTrackingLoadedState && current.isRefreshing);
+      if (loading && this.loadingProfileId === this.currentProfileId()) return;
       if (current instanceof ReadingTrackingLoadedState) {
-        if (current.isRefreshing) return;
         emit(new ReadingTrackingLoadedState(current.readingList, current.readingHistory, true));
       } else {
         emit(new ReadingTrackingInitialLoadingState());
@@ -122,7 +129,7 @@ export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrack
       await this.load(emit);
     });
     this.on(ReadingTrackingResetEvent, (_event, emit) => {
-      this.resets += 1;
+      this.generation += 1;
       emit(new ReadingTrackingInitialState());
     });
   }
@@ -133,14 +140,15 @@ export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrack
   }
 
   private async load(emit: (state: ReadingTrackingState) => void): Promise<void> {
-    const resets = this.resets;
+    const generation = ++this.generation;
+    this.loadingProfileId = this.currentProfileId();
     let readingList = new ReadingList([]);
     let readingHistory = new ReadingHistoryList([]);
     let readingListError: unknown = null;
     let readingHistoryError: unknown = null;
     try {
       readingList = await this.repository.getReadingList();
-      if (resets === this.resets) this.lastLoaded = this.now();
+      if (generation === this.generation) this.lastLoaded = this.now();
     } catch (error) {
       logError(error);
       readingListError = error;
@@ -151,7 +159,7 @@ export class ReadingTrackingBloc extends Bloc<ReadingTrackingEvent, ReadingTrack
       logError(error);
       readingHistoryError = error;
     }
-    if (resets !== this.resets) return;
+    if (generation !== this.generation) return;
     if (readingListError !== null && readingHistoryError !== null) {
       emit(new ReadingTrackingErrorState(readingListError, readingHistoryError));
     } else {

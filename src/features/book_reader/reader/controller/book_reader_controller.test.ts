@@ -12,10 +12,16 @@ import {
   ReadingSessionReadTrackerEvent,
   ReadingSessionTimeTrackerEvent,
 } from '../../../../core/models/reading_session/reading_session_event';
+import type { InMemoryDecodedImage } from '../../../../platform/image_cache/in_memory_image_cache_port';
 import { InMemoryImageCachePort } from '../../../../platform/image_cache/in_memory_image_cache_port';
 import type { SnippetPainterPayload } from '../composition/snippet_to_paint';
 import { BookReaderController } from './book_reader_controller';
-import { assetAddress, pageBook, threeFrameBook } from '../../../../../test_support/reader_test_book';
+import {
+  assetAddress,
+  guidedBook,
+  pageBook,
+  threeFrameBook,
+} from '../../../../../test_support/reader_test_book';
 
 const AREA = { width: 400, height: 800 };
 const ms = (value: number) => Duration.fromMilliseconds(value);
@@ -69,6 +75,8 @@ const readTrackers = (controller: BookReaderController) =>
 const timeTrackers = (controller: BookReaderController) =>
   controller.readingSession.events.filter((event) => event instanceof ReadingSessionTimeTrackerEvent);
 const count = (list: string[], name: string) => list.filter((item) => item === name).length;
+const closedImages = (payload: SnippetPainterPayload) =>
+  payload.snippets.filter((s) => (s.image as unknown as InMemoryDecodedImage).closed).map((s) => s.uri);
 
 describe('BookReaderController', () => {
   let previousSink: LogSink;
@@ -130,12 +138,12 @@ describe('BookReaderController', () => {
       expect(controller.isTransitioning).toBe(true);
       expect(notifications).toEqual(['isTransitioning', 'shiftForward']);
 
-      await vi.advanceTimersByTimeAsync(516); // 30 ticks
+      await vi.advanceTimersByTimeAsync(499); // 30 ticks: the first at once, then one every 16 667 µs
       expect(count(notifications, 'readingSettings')).toBe(30);
       expect(controller.isTransitioning).toBe(true);
       expect(controller.readTimePosition.inMicroseconds).toBe(2_000_000 + 30 * 16_667);
 
-      await vi.advanceTimersByTimeAsync(1); // tick 31: the landing
+      await vi.advanceTimersByTimeAsync(1); // tick 31, at 500 ms: the landing
       expect(count(notifications, 'readingSettings')).toBe(31);
       expect(controller.readTimePosition.inMicroseconds).toBe(2_500_000);
       expect(controller.readMoment?.frame1).toBe(2);
@@ -151,6 +159,17 @@ describe('BookReaderController', () => {
 
       await vi.advanceTimersByTimeAsync(1000);
       expect(count(notifications, 'readingSettings')).toBe(31);
+    });
+
+    it('composes the first changed picture of a frame change at once, before any tick of time', async () => {
+      const { controller, payloads } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.readTimePosition.inMicroseconds).toBe(2_000_000 + 16_667);
+      expect(payloads).toHaveLength(2);
+      expect(payloads[1].snippets.map((s) => s.sourceRect)).not.toEqual(
+        payloads[0].snippets.map((s) => s.sourceRect),
+      );
     });
 
     // The last step of a move lands inside the target anchor (up to one tick past its start going forward,
@@ -278,17 +297,141 @@ describe('BookReaderController', () => {
     });
 
     it('ignores a step to a frame without an anchor instead of starting a transition that never moves', async () => {
-      const { controller, notifications } = await open({
-        book: threeFrameBook({ extraFrameWithoutAnchor: true }),
-        positionMs: 4500,
-      });
+      // Frame 2 has no anchor: the playbook goes from frame 1 straight to frame 3.
+      const book = new Book(
+        new Playbook([
+          new AnchorPlaybookItem(0, 2000, 1),
+          new TransitionPlaybookItem(2000, 4500, 'FADE_OUT_IN'),
+          new AnchorPlaybookItem(4500, 6000, 3),
+        ]),
+        threeFrameBook().logicalBooks,
+      );
+      const { controller, notifications } = await open({ book, positionMs: 500 });
       expect(controller.shiftForwardFrame()).toBe('NO_ACTION');
       await vi.advanceTimersByTimeAsync(1000);
       expect(controller.isTransitioning).toBe(false);
       expect(controller.isPaused).toBe(true);
       expect(count(notifications, 'isTransitioning')).toBe(0);
+      expect(controller.readTimePosition.inMilliseconds).toBe(500);
+      expect(logged).toContain('No anchor for frame 2');
+    });
+
+    it('closes the book on the last anchor of the playbook when a higher frame number has no anchor', async () => {
+      const { controller, notifications } = await open({
+        book: threeFrameBook({ extraFrameWithoutAnchor: true }),
+        positionMs: 4500,
+      });
+      expect(controller.logicalBook.lastFrameNumber).toBe(4);
+      expect(controller.shiftForwardFrame()).toBe('CLOSE_BOOK');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notifications).toEqual([]);
       expect(controller.readTimePosition.inMilliseconds).toBe(4500);
-      expect(logged).toContain('No anchor for frame 4');
+      expect(logged).toContain('Last frame reached');
+      // One frame earlier the step still goes forward.
+      await controller.selectReadTime(2500);
+      expect(controller.shiftForwardFrame()).toBe('NO_ACTION');
+    });
+  });
+
+  describe('what is recorded is what was shown', () => {
+    const frames = (events: ReadingSessionReadTrackerEvent[]) =>
+      events.map((e) => [e.logicalPageFrame.frame, e.readUntilTime]);
+
+    it.each([
+      ['at once', 0, []],
+      ['after 800 ms', 800, [true, false]],
+    ])(
+      'with the connection lost, a step to a page that cannot load fails %s and leaves the reader where it was',
+      async (_name, failAfter, loading) => {
+        const { controller, port, payloads } = await open();
+        const lost = vi.spyOn(port, 'download').mockImplementation(async () => {
+          await new Promise((resolve) => setTimeout(resolve, failAfter));
+          throw new Error('connection lost');
+        });
+        // Frame 2 shares frame 1's page, which is in memory; its landing's preload of page 2 (c) fails.
+        controller.shiftForwardFrame();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+        const before = readTrackers(controller).length;
+        const shown = payloads.length;
+        const values: boolean[] = [];
+        controller.addListener(
+          (property) => property === 'assetsLoading' && values.push(controller.assetsLoading),
+        );
+
+        controller.shiftForwardFrame();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+        expect(controller.readMoment?.frame1).toBe(2);
+        expect(controller.readMoment?.transition).toBe('NOOP');
+        expect(readTrackers(controller)).toHaveLength(before);
+        expect(controller.isTransitioning).toBe(false);
+        expect(controller.assetsLoading).toBe(false);
+        expect(values).toEqual(loading);
+        // The picture of frame 2 stays; no faded picture of the way to frame 3 was left on screen.
+        expect(payloads.at(-1)?.opacity).toBe(1);
+        expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual(
+          ['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref)),
+        );
+        expect(payloads.slice(shown).every((p) => p.opacity === 1)).toBe(true);
+
+        // The next tap tries again.
+        const attempts = lost.mock.calls.length;
+        controller.shiftForwardFrame();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(lost.mock.calls.length).toBeGreaterThan(attempts);
+        expect(controller.readTimePosition.inMilliseconds).toBe(2500);
+
+        // Content answers again: reading goes on from frame 2.
+        lost.mockRestore();
+        controller.shiftForwardFrame();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+        expect(frames(readTrackers(controller).slice(before))).toEqual([[3, 4500]]);
+        expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
+      },
+    );
+
+    it('records a landing whose picture is painted by a repaint that overtook it', async () => {
+      const { controller, manager, port, setDownloadDelay } = await open({ positionMs: 2500 });
+      const before = readTrackers(controller).length;
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(400);
+      // The images go while the fade runs: the landing's picture has to load c again.
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(300);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+      controller.updateScreenSize({ width: 400, height: 700 });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.isTransitioning).toBe(false);
+      expect(frames(readTrackers(controller).slice(before))).toEqual([[3, 4500]]);
+    });
+
+    it('a picture that fails during a frame change returns the reader to the frame it left, recording nothing', async () => {
+      const { controller, manager, port } = await open({ positionMs: 2600 });
+      const before = readTrackers(controller).length;
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(controller.readTimePosition.inMilliseconds).toBeGreaterThan(4000);
+      // Every image is lost while the fade to frame 3 runs.
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      const lost = vi.spyOn(port, 'download').mockRejectedValue(new Error('connection lost'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(2600);
+      expect(controller.readMoment?.frame1).toBe(2);
+      expect(controller.readMoment?.transition).toBe('NOOP');
+      expect(readTrackers(controller)).toHaveLength(before);
+      expect(controller.isTransitioning).toBe(false);
+      expect(controller.isPaused).toBe(true);
+
+      lost.mockRestore();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+      expect(frames(readTrackers(controller).slice(before))).toEqual([[3, 4500]]);
     });
   });
 
@@ -397,7 +540,7 @@ describe('BookReaderController', () => {
     it('pauses a running transition with the reading time and resumes it where it stopped', async () => {
       const { controller, notifications } = await open();
       controller.shiftForwardFrame();
-      await vi.advanceTimersByTimeAsync(100); // 6 ticks
+      await vi.advanceTimersByTimeAsync(83); // 6 ticks: the first at once, five more by 83 ms
       controller.pauseTracking();
       const paused = controller.readTimePosition.inMicroseconds;
       expect(paused).toBe(2_000_000 + 6 * 16_667);
@@ -426,6 +569,26 @@ describe('BookReaderController', () => {
       expect(controller.readTimePosition.inMicroseconds).toBe(2_500_000);
       expect(controller.isTransitioning).toBe(false);
       expect(count(notifications, 'readingSettings')).toBe(31);
+    });
+
+    it('a pause while a step waits for its picture starts the animation only on resuming', async () => {
+      const { controller, manager, port, setDownloadDelay } = await open({ positionMs: 2500 });
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(300);
+      controller.shiftForwardFrame();
+      controller.pauseTracking();
+      await vi.advanceTimersByTimeAsync(1000);
+      const paused = controller.readTimePosition.inMicroseconds;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.readTimePosition.inMicroseconds).toBe(paused);
+      expect(controller.readMoment?.frame1).toBe(2);
+      expect(controller.isTransitioning).toBe(true);
+      expect(controller.isPaused).toBe(true);
+      controller.resumeTracking();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(4500);
+      expect(controller.isTransitioning).toBe(false);
     });
 
     it('resumes the reading time without starting an animation that did not run', async () => {
@@ -481,7 +644,7 @@ describe('BookReaderController', () => {
     it('keeps the transition flag set until a jump made while a landing loads is done', async () => {
       const { controller, manager, port, setDownloadDelay } = await open();
       controller.shiftForwardFrame();
-      await vi.advanceTimersByTimeAsync(500); // 30 steps
+      await vi.advanceTimersByTimeAsync(483); // 30 steps: the first at once, 29 more by 483 ms
       manager.disposeUiImages();
       port.fileSystem.removeDirectory();
       setDownloadDelay(300);
@@ -498,6 +661,62 @@ describe('BookReaderController', () => {
       await jump;
       expect(controller.readTimePosition.inMilliseconds).toBe(5500);
       expect(controller.isTransitioning).toBe(false);
+    });
+
+    it.each([
+      ['a jump', (c: BookReaderController, ms: number) => c.selectReadTime(ms)],
+      ['the end of a drag', (c: BookReaderController, ms: number) => c.endDragging(ms)],
+    ])(
+      'ends at the last jump asked for: %s far away whose preload finishes later changes nothing',
+      async (_name, jump) => {
+        const { controller, manager, port, payloads, setDownloadDelay } = await open({ positionMs: 2500 });
+        manager.disposeUiImages();
+        port.fileSystem.removeDirectory();
+        // Around 5000 ms the window needs c, which is slow; around 500 ms only a and b.
+        setDownloadDelay((address) => (address === assetAddress('FILM_REEL', 'c') ? 1000 : 0));
+        const before = readTrackers(controller).length;
+        const shown = payloads.length;
+        const far = jump(controller, 5000);
+        const near = jump(controller, 500);
+        await vi.advanceTimersByTimeAsync(2000);
+        await Promise.all([far, near]);
+        expect(controller.readTimePosition.inMilliseconds).toBe(500);
+        expect(controller.readMoment?.frame1).toBe(1);
+        expect(controller.isTransitioning).toBe(false);
+        const added = readTrackers(controller).slice(before);
+        expect(added.every((e) => e.logicalPageFrame.frame === 1 && e.readUntilTime === 500)).toBe(true);
+        expect(added.length).toBeGreaterThan(0);
+        const painted = payloads.slice(shown).flatMap((p) => p.snippets.map((s) => s.uri));
+        expect(painted).not.toContain(assetAddress('FILM_REEL', 'c'));
+        // The far jump's preload, finished last, leaves no decoded image outside the window kept.
+        expect([...manager.decodedImages.keys()].sort()).toEqual(
+          ['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref)),
+        );
+        expect(port.liveImages.size).toBe(2);
+      },
+    );
+
+    it.each([
+      [300, []],
+      [800, [true, false]],
+    ])('a jump whose preload takes %i ms changes assetsLoading to %j', async (delay, expected) => {
+      const { controller, manager, port, setDownloadDelay } = await open();
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      setDownloadDelay(delay);
+      const values: boolean[] = [];
+      controller.addListener(
+        (property) => property === 'assetsLoading' && values.push(controller.assetsLoading),
+      );
+      const jump = controller.selectReadTime(5000);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(controller.assetsLoading).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.assetsLoading).toBe(delay > 500);
+      await vi.advanceTimersByTimeAsync(delay * 2);
+      await jump;
+      expect(values).toEqual(expected);
+      expect(controller.readTimePosition.inMilliseconds).toBe(5000);
     });
 
     it('shows the last anchor for exactly the end of the slider', async () => {
@@ -563,6 +782,66 @@ describe('BookReaderController', () => {
       expect(payloads).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(3000);
       expect(controller.showReadActions).toBe(false);
+    });
+  });
+
+  describe('the picture on screen', () => {
+    it('a frame change cut short by a jump paints nothing after the jump, also once its images arrive', async () => {
+      const { controller, manager, port, payloads, setDownloadDelay } = await open({ positionMs: 2500 });
+      manager.disposeUiImages();
+      port.fileSystem.removeDirectory();
+      // Frame 3's page (c) is slow; frame 1's (a, b) comes at once.
+      setDownloadDelay((address) => (address === assetAddress('FILM_REEL', 'c') ? 1000 : 0));
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(600);
+      const jump = controller.selectReadTime(500);
+      await vi.advanceTimersByTimeAsync(0);
+      await jump;
+      const jumpPicture = payloads.length;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.readTimePosition.inMilliseconds).toBe(500);
+      expect(controller.readMoment?.frame1).toBe(1);
+      expect(payloads).toHaveLength(jumpPicture);
+      expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual(
+        ['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref)),
+      );
+      expect(controller.snippetsToPaint).toEqual(payloads.at(-1)?.snippets);
+    });
+
+    it('a jump keeps the images on screen and those of a picture about to be painted until it is painted', async () => {
+      // Frame 1 on page 1 (images p1-s1, p1-s2); frame 5 on page 5, outside page 1's window.
+      const { controller, payloads, setDownloadDelay } = await open({
+        book: guidedBook(6, 1, 2),
+      });
+      const onScreen = payloads[0];
+      // The jump's preload is slow: page 1 stays on screen meanwhile.
+      setDownloadDelay((address) => (address.includes('/p1-') ? 0 : 1000));
+      const far = controller.selectReadTime(4 * 2500);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(closedImages(onScreen)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2000);
+      await far;
+      expect(controller.readMoment?.frame1).toBe(5);
+
+      // The tablet layout's picture of page 1 has one image when the next jump's preload runs, and waits for the
+      // other.
+      await controller.selectReadTime(0);
+      const closedWhenPainted: string[] = [];
+      controller.snippetsToPaintStream.subscribe((p) => closedWhenPainted.push(...closedImages(p)));
+      const slow = assetAddress('ENDLESS_PAGE', 'p1-s2');
+      setDownloadDelay((address) => (address === slow ? 800 : address.includes('/p1-') ? 0 : 1000));
+      const shown = payloads.length;
+      controller.toggleTabletMode(true);
+      await vi.advanceTimersByTimeAsync(10);
+      const again = controller.selectReadTime(4 * 2500);
+      await vi.advanceTimersByTimeAsync(3000);
+      await again;
+      expect(payloads[shown].snippets.map((s) => s.uri)).toEqual([
+        assetAddress('ENDLESS_PAGE', 'p1-s1'),
+        slow,
+      ]);
+      expect(closedWhenPainted).toEqual([]);
+      expect(controller.readMoment?.frame1).toBe(5);
     });
   });
 
@@ -665,6 +944,39 @@ describe('BookReaderController', () => {
       expect(manager.decodedImages.size).toBe(0);
       expect(port.liveImages.size).toBe(0);
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a reader opened while the previous one is still being disposed keeps its images', async () => {
+      const first = await open();
+      first.setDownloadDelay(100);
+      // The next reader opens on frame 3 with the same app-wide manager; c is still to be downloaded.
+      const second = new BookReaderController(first.manager);
+      const painted: SnippetPainterPayload[] = [];
+      const closedWhenPainted: string[] = [];
+      second.snippetsToPaintStream.subscribe((p) => {
+        painted.push(p);
+        closedWhenPainted.push(...closedImages(p));
+      });
+      const settings = BookReadingSettings.initialize('A1', 'P7', 'FILM_REEL').update(ms(4500));
+      const opening = second.initialize({ id: 'A1' }, threeFrameBook(), settings, 'DIGITAL', AREA);
+      first.controller.dispose();
+      await vi.advanceTimersByTimeAsync(200);
+      await opening;
+      expect(painted).toHaveLength(1);
+      expect(painted[0].snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
+      const window = second.preloadAddressesAround(ms(4500));
+      expect(new Set(first.manager.decodedImages.keys())).toEqual(window);
+      expect(first.port.liveImages.size).toBe(window.size);
+
+      second.shiftBackwardFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(second.readMoment?.frame1).toBe(2);
+      expect(painted.at(-1)?.snippets.map((s) => s.uri)).toEqual(
+        ['a', 'b'].map((ref) => assetAddress('FILM_REEL', ref)),
+      );
+      expect(closedWhenPainted).toEqual([]);
+      second.dispose();
+      expect(first.port.liveImages.size).toBe(0);
     });
 
     it('releases the decoded images, closes the stream and cancels its timers', async () => {

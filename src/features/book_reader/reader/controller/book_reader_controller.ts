@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { Subject } from 'rxjs';
 import { ChangeNotifier } from '../../../../core/bloc/change_notifier';
 import { Duration } from '../../../../core/extensions/duration';
 import { debugLog, logError } from '../../../../core/log/log';
@@ -8,53 +7,43 @@ import type { LogicalBook } from '../../../../core/models/book/logical_book';
 import { LogicalBookType } from '../../../../core/models/book/logical_book_type';
 import type { BookReadingSettings } from '../../../../core/models/book_reading_settings/book_reading_settings';
 import type { ZarvoImageWidgetCacheManager } from '../../../../core/cache/zarvo_image_widget_cache_manager';
-import { imageCacheKey } from '../../../../core/cache/zarvo_image_widget_cache_manager';
-import {
-  PlaybookNoActiveItemMatchException,
-  PlaybookRuntimeException,
-} from '../../../../core/models/playbook/playbook_exceptions';
-import type { AnchorPlaybookItem } from '../../../../core/models/playbook/playbook_item';
-import { AnchorPlaybookItem as AnchorItem } from '../../../../core/models/playbook/playbook_item';
+import { PlaybookRuntimeException } from '../../../../core/models/playbook/playbook_exceptions';
+import { AnchorPlaybookItem } from '../../../../core/models/playbook/playbook_item';
 import type { ReadMoment } from '../../../../core/models/playbook/read_moment';
-import { Transition } from '../../../../core/models/playbook/transition';
-import { TransitionType } from '../../../../core/models/playbook/transition_type';
 import type { ReadingPreference } from '../../../../core/models/reading_preference';
-import { LocalReadingSession } from '../../../../core/models/reading_session/local_reading_session';
-import {
-  ReadingSessionReadTrackerEvent,
-  ReadingSessionTimeTrackerEvent,
-} from '../../../../core/models/reading_session/reading_session_event';
-import { ReaderScreenAssetsGenerator } from '../composition/reader_screen_assets_generator';
+import type { LocalReadingSession } from '../../../../core/models/reading_session/local_reading_session';
 import type { AreaSize } from '../composition/reader_viewport';
-import type { SnippetToPaintSource } from '../composition/snippet_to_paint';
-import { SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
+import type { SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
+import { ReaderOverlay } from './reader_overlay';
+import { ReaderPictures } from './reader_pictures';
+import { preloadAddressesAround } from './reader_preload_window';
+import type { Recording } from './reader_session_tracking';
+import { ReaderSessionTracking } from './reader_session_tracking';
 import type { ReaderTimer, ReaderTimerFactory } from './reader_timers';
 import { systemReaderTimers } from './reader_timers';
+import { ReaderTransitions } from './reader_transitions';
+
+export { SHOW_READ_ACTIONS_DURATION_MS, SPLASH_DURATION_MS } from './reader_overlay';
+export { ASSETS_LOADING_DELAY_MS } from './reader_pictures';
+export { FRAME_TICK } from './reader_transitions';
 
 export type BookReaderControllerAction = 'NO_ACTION' | 'CLOSE_BOOK';
 export const BookReaderControllerAction = { NO_ACTION: 'NO_ACTION', CLOSE_BOOK: 'CLOSE_BOOK' } as const;
-
-/** One animation tick: 1/60 s of the playbook. */
-export const FRAME_TICK = Duration.fromMicroseconds(16_667);
-export const SHOW_READ_ACTIONS_DURATION_MS = 3000;
-export const SPLASH_DURATION_MS = 200;
-export const ASSETS_LOADING_DELAY_MS = 500;
-const PRELOAD_MARGIN = Duration.fromSeconds(1);
-const PAPER_PRELOAD_PAGES = 2;
 
 /** The album as far as the reader needs it. */
 export interface ReaderAlbum {
   readonly id: string;
 }
 
-/** Whether a move records its moment: when the position changed, always, or never (steps of a transition). */
-type Recording = 'changed' | 'override' | 'none';
-
 export interface BookReaderControllerOptions {
   timers?: ReaderTimerFactory;
 }
 
-/** The engine of one open album: position, frame-to-frame animation, pictures, flags and the reading session. */
+/**
+ * The engine of one open album: position, frame-to-frame animation, pictures, flags and the reading session.
+ * The position and the moves between positions live here; the animation, the pictures, the overlay and the
+ * session each have a part of their own.
+ */
 export class BookReaderController extends ChangeNotifier {
   readonly imageCacheManager: ZarvoImageWidgetCacheManager;
   private readonly timers: ReaderTimerFactory;
@@ -62,39 +51,63 @@ export class BookReaderController extends ChangeNotifier {
   private _book?: Book;
   private _logicalBook?: LogicalBook;
   private _readingSettings?: BookReadingSettings;
-  private _readingSession?: LocalReadingSession;
   private _readingPreference: ReadingPreference = 'DIGITAL';
-  // Made with the controller so the screen can listen before the opening completes.
-  private readonly _snippetsToPaintController = new Subject<SnippetPainterPayload>();
 
   readMoment?: ReadMoment;
-  snippetsToPaint: SnippetToPaint[] = [];
   screenSize?: AreaSize;
-
-  frameTransitionTimer?: ReaderTimer;
-  frameTransitionTimerFactory?: () => ReaderTimer;
-  showReadActionsCountdownTimer?: ReaderTimer;
-  previousSplashTimer?: ReaderTimer;
-  nextSplashTimer?: ReaderTimer;
-  assetsLoadingTimer?: ReaderTimer;
-
-  showReadActions = false;
-  showPreviousSplash = false;
-  showNextSplash = false;
-  isTransitioning = false;
+  // The position at rest whose picture was shown last (not a step of a transition), and the position whose
+  // moment is recorded once its picture is shown.
+  private shown?: { readonly position: Duration; readonly moment: ReadMoment };
+  private toRecord?: {
+    readonly position: Duration;
+    readonly moment: ReadMoment;
+    readonly previous: ReadMoment | undefined;
+    readonly override: boolean;
+  };
   resumeAfterPause = false;
   isDragging = false;
-  assetsLoading = false;
-  // Counts frame changes and jumps, so one that was overtaken does not clear the flag of the next.
-  private transitionRun = 0;
+
+  private readonly notify = (property: string) => this.notifyListeners(property);
+  private readonly closed = () => this.isDisposed;
+  private readonly tracking = new ReaderSessionTracking();
+  private readonly overlay: ReaderOverlay;
+  private readonly pictures: ReaderPictures;
+  private readonly transitions: ReaderTransitions;
 
   constructor(imageCacheManager: ZarvoImageWidgetCacheManager, options: BookReaderControllerOptions = {}) {
     super();
     this.imageCacheManager = imageCacheManager;
     this.timers = options.timers ?? systemReaderTimers;
+    this.overlay = new ReaderOverlay(this.timers, this.notify, this.closed);
+    this.pictures = new ReaderPictures({
+      imageCacheManager,
+      holder: this,
+      timers: this.timers,
+      isDisposed: this.closed,
+      notify: this.notify,
+      painted: (moment) => this.painted(moment),
+    });
+    this.transitions = new ReaderTransitions({
+      timers: this.timers,
+      book: () => this.book,
+      logicalBook: () => this.logicalBook,
+      isDragging: () => this.isDragging,
+      isDisposed: this.closed,
+      readPosition: () => this.readingSettings.readPosition,
+      placeAt: (position, moment) => {
+        this._readingSettings = this.readingSettings.update(position);
+        this.readMoment = moment;
+      },
+      moveTo: (position, force, recording) => this._update(position, force, undefined, recording),
+      preloadInBackground: (position) => this.preloadInBackground(position),
+      prepareLanding: async (position) =>
+        this.pictures.prefetch(this.book.playbook.getReadMoment(position), this.logicalBook, this.screenSize),
+      isTrackingPaused: () => this.tracking.isTimeStopped,
+      notify: this.notify,
+    });
   }
 
-  // ---- Derived values ----
+  // ---- Derived values and the parts' state ----
 
   get book(): Book {
     return required(this._book);
@@ -109,7 +122,7 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   get readingSession(): LocalReadingSession {
-    return required(this._readingSession);
+    return this.tracking.readingSession;
   }
 
   get readingPreference(): ReadingPreference {
@@ -117,7 +130,7 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   get isPaused(): boolean {
-    return !this.frameTransitionTimer || !this.frameTransitionTimer.isActive;
+    return this.transitions.isPaused;
   }
 
   get isTabletMode(): boolean {
@@ -137,7 +150,55 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   get snippetsToPaintStream(): Observable<SnippetPainterPayload> {
-    return this._snippetsToPaintController.asObservable();
+    return this.pictures.payloads;
+  }
+
+  get snippetsToPaint(): SnippetToPaint[] {
+    return this.pictures.snippetsToPaint;
+  }
+
+  get assetsLoading(): boolean {
+    return this.pictures.assetsLoading;
+  }
+
+  get assetsLoadingTimer(): ReaderTimer | undefined {
+    return this.pictures.assetsLoadingTimer;
+  }
+
+  get isTransitioning(): boolean {
+    return this.transitions.isTransitioning;
+  }
+
+  get frameTransitionTimer(): ReaderTimer | undefined {
+    return this.transitions.frameTransitionTimer;
+  }
+
+  get frameTransitionTimerFactory(): (() => ReaderTimer) | undefined {
+    return this.transitions.frameTransitionTimerFactory;
+  }
+
+  get showReadActions(): boolean {
+    return this.overlay.showReadActions;
+  }
+
+  get showPreviousSplash(): boolean {
+    return this.overlay.showPreviousSplash;
+  }
+
+  get showNextSplash(): boolean {
+    return this.overlay.showNextSplash;
+  }
+
+  get showReadActionsCountdownTimer(): ReaderTimer | undefined {
+    return this.overlay.countdownTimer;
+  }
+
+  get previousSplashTimer(): ReaderTimer | undefined {
+    return this.overlay.previousSplashTimer;
+  }
+
+  get nextSplashTimer(): ReaderTimer | undefined {
+    return this.overlay.nextSplashTimer;
   }
 
   // ---- Opening ----
@@ -164,16 +225,17 @@ export class BookReaderController extends ChangeNotifier {
     }
     const moment = book.playbook.getReadMoment(this.readingSettings.readPosition);
     this.readMoment = moment;
-    this._readingSession = LocalReadingSession.start({
+    this.tracking.start({
       albumId: album.id,
       imagesTotal: book.imagesTotal,
-      frame: this.logicalBook.logicalPageFrame(moment),
+      logicalBook: this.logicalBook,
+      moment,
       profileId: this.readingSettings.profileId,
       readUntilTime: this.readingSettings.readPosition.inMilliseconds,
       readingPreference,
       timeTotal: book.playbook.totalDuration,
     });
-    this.recordMoment(moment, undefined, true);
+    this.tracking.record(moment, undefined, true, this.logicalBook);
     await this.preloadAround(this.readingSettings.readPosition);
     await this._update(this.readingSettings.readPosition, true);
   }
@@ -186,118 +248,29 @@ export class BookReaderController extends ChangeNotifier {
   // ---- Steps ----
 
   shiftForwardFrame(): BookReaderControllerAction {
-    this.restartShowReadActionsCountdown();
+    this.overlay.restartCountdown();
     const moment = this.readMoment;
     if (!moment) return BookReaderControllerAction.NO_ACTION;
     const last = this.logicalBook.lastFrameNumber;
     const next = Math.min(moment.frame1 + 1, last);
-    if (moment.frame1 === last) {
+    // Frames numbered after the last anchor cannot be reached by a step: the last anchor closes the book too.
+    if (moment.frame1 === last || moment.frame1 === this.lastAnchor()?.frame) {
       debugLog('Last frame reached');
       return BookReaderControllerAction.CLOSE_BOOK;
     }
     this.preloadInBackground(this.readingSettings.readPosition);
-    this.changeFrame(moment.frame1, next);
+    this.transitions.changeFrame(moment.frame1, next);
     this.notifyListeners('shiftForward');
     return BookReaderControllerAction.NO_ACTION;
   }
 
   shiftBackwardFrame(): void {
-    this.restartShowReadActionsCountdown();
+    this.overlay.restartCountdown();
     const moment = this.readMoment;
     if (!moment) return;
     this.preloadInBackground(this.readingSettings.readPosition);
-    this.changeFrame(moment.frame1, Math.max(moment.frame1 - 1, 1));
+    this.transitions.changeFrame(moment.frame1, Math.max(moment.frame1 - 1, 1));
     this.notifyListeners('shiftBackward');
-  }
-
-  private changeFrame(from: number, to: number): void {
-    if (this.isDisposed || this.isTransitioning || from === to || !this.logicalBook.framesByNumber.has(to))
-      return;
-    this.stopTimer();
-    const playbook = this.book.playbook;
-    const anchorTo = playbook.getPlaybookItemByFrame(to);
-    if (this.isDragging) {
-      if (anchorTo) this.updateInBackground(Duration.fromMilliseconds(anchorTo.from), true);
-      return;
-    }
-    const anchorFrom = playbook.getPlaybookItemByFrame(from);
-    if (!anchorFrom || !anchorTo) {
-      // Without both anchors there is nothing to animate between: the step is ignored rather than
-      // leaving a transition that never moves.
-      debugLog(`No anchor for frame ${anchorTo ? from : to}`);
-      return;
-    }
-    this.setTransitioning(true);
-    const run = ++this.transitionRun;
-    const forward = from < to;
-    const target = Duration.fromMilliseconds(forward ? anchorTo.from : anchorTo.until);
-    const start = Duration.fromMilliseconds(forward ? anchorFrom.until : anchorFrom.from);
-    try {
-      const startMoment = playbook.getReadMoment(start);
-      this._readingSettings = this.readingSettings.update(start);
-      this.readMoment = startMoment;
-    } catch (error) {
-      if (!(error instanceof PlaybookRuntimeException || error instanceof PlaybookNoActiveItemMatchException))
-        throw error;
-      this.finishTransitionAfter(run, this._update(Duration.fromMilliseconds(anchorTo.from), true));
-      return;
-    }
-    this.frameTransitionTimerFactory = () =>
-      this.timers.periodic(FRAME_TICK.inMicroseconds, () =>
-        this.transitionTick(run, forward, target, anchorTo),
-      );
-    this.frameTransitionTimer = this.frameTransitionTimerFactory();
-  }
-
-  private transitionTick(
-    run: number,
-    forward: boolean,
-    target: Duration,
-    anchorTo: AnchorPlaybookItem,
-  ): void {
-    const position = this.readingSettings.readPosition;
-    const transition = this.frameTransitionTimerFactory;
-    const land = () => {
-      // Stop now so no further tick moves past the landing while its picture loads.
-      this.stopTimer();
-      this.frameTransitionTimerFactory = undefined;
-      this.finishTransitionAfter(
-        run,
-        this._update(Duration.fromMilliseconds(anchorTo.from), true, undefined, 'override').then(() =>
-          this.preloadInBackground(this.readingSettings.readPosition),
-        ),
-      );
-    };
-    const arrived = forward ? target.compareTo(position) < 0 : position.isBefore(target);
-    if (arrived) {
-      land();
-      return;
-    }
-    // The last step already lies inside the target anchor; only the landing is recorded.
-    const step = forward
-      ? this._update(position.plus(FRAME_TICK), true, undefined, 'none')
-      : this._update(position.minus(FRAME_TICK), false, undefined, 'none');
-    step.then(
-      (resolved) => {
-        // A step outside the playbook stopped the animation: land on the target instead of resting mid-way.
-        if (!resolved && this.frameTransitionTimerFactory === transition) land();
-      },
-      (error: unknown) => logError(error),
-    );
-  }
-
-  private finishTransitionAfter(run: number, work: Promise<unknown>): void {
-    work
-      .catch((error: unknown) => logError(error))
-      .finally(() => {
-        if (run === this.transitionRun) this.setTransitioning(false);
-      });
-  }
-
-  private setTransitioning(value: boolean): void {
-    if (this.isTransitioning === value && !value) return;
-    this.isTransitioning = value;
-    this.notifyListeners('isTransitioning');
   }
 
   // ---- Moving to a position ----
@@ -328,94 +301,87 @@ export class BookReaderController extends ChangeNotifier {
       throw error;
     }
     const previous = this.readMoment;
-    if (!this.isDragging && recording !== 'none')
-      this.recordMoment(moment, previous, recording === 'override');
     this.readMoment = moment;
+    // Recorded once its picture is on screen (whichever picture of it gets there); a newer position first
+    // means it was never seen at rest.
+    this.toRecord =
+      this.isDragging || recording === 'none'
+        ? undefined
+        : { position, moment, previous, override: recording === 'override' };
     this.notifyListeners('readingSettings');
-    if (!this.isDragging) await this.loadSnippetsToPaint(moment, this.logicalBook);
+    if (!this.isDragging) {
+      try {
+        await this.pictures.show(moment, this.logicalBook, this.screenSize);
+      } catch (error) {
+        this.returnToShown();
+        throw error;
+      }
+    }
     if (followUp) await followUp();
     return true;
+  }
+
+  private painted(moment: ReadMoment): void {
+    const pending = this.toRecord;
+    if (pending?.moment !== moment) return;
+    this.toRecord = undefined;
+    this.tracking.record(moment, pending.previous, pending.override, this.logicalBook);
+    this.shown = { position: pending.position, moment };
+  }
+
+  /** A picture could not be loaded: the reader stays on the position whose picture it showed last. */
+  private returnToShown(): void {
+    this.toRecord = undefined;
+    const shown = this.shown;
+    if (!shown || this.isDisposed) return;
+    if (this.readMoment !== shown.moment) {
+      this._readingSettings = this.readingSettings.update(shown.position);
+      this.readMoment = shown.moment;
+      this.notifyListeners('readingSettings');
+    }
+    // Over a faded picture of the way to another frame.
+    this.paintInBackground(shown.moment);
   }
 
   private updateInBackground(position: Duration, force: boolean): void {
     this._update(position, force).catch((error: unknown) => logError(error));
   }
 
-  /** Appends a read-tracking event for an anchor moment (unless it repeats the previous position). */
-  private recordMoment(moment: ReadMoment, previous: ReadMoment | undefined, override: boolean): void {
-    if (moment.transition !== TransitionType.NOOP) return;
-    if (!override && previous && moment.position.equals(previous.position)) return;
-    const session = this._readingSession;
-    if (!session || session.ended) return;
-    const frame = this.logicalBook.framesByNumber.get(moment.frame1);
-    if (!frame) return;
-    session.events.push(ReadingSessionReadTrackerEvent.create(frame, moment.position.inMilliseconds));
-  }
-
-  // ---- Pictures ----
-
-  private async loadSnippetsToPaint(moment: ReadMoment, logicalBook: LogicalBook): Promise<void> {
-    const stream = this._snippetsToPaintController;
-    const size = this.screenSize;
-    if (stream.closed || !size) return;
-    const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
-    const sources = await ReaderScreenAssetsGenerator.loadSnippetsToPaint(size, moment, logicalBook);
-    // The reader may have closed while the picture was composed.
-    if (stream.closed) return;
-    const images = await this.loadImages(sources);
-    if (!stream.closed) stream.next(new SnippetPainterPayload(images, opacity));
-  }
-
   private paintInBackground(moment: ReadMoment): void {
-    this.loadSnippetsToPaint(moment, this.logicalBook).catch((error: unknown) => logError(error));
-  }
-
-  private async loadImages(sources: readonly SnippetToPaintSource[]): Promise<SnippetToPaint[]> {
-    this.toggleAssetsLoading(true);
-    try {
-      const result: SnippetToPaint[] = [];
-      for (const source of sources) {
-        if (this.isDisposed) break;
-        const image = await this.imageCacheManager.loadImage(source.uri, imageCacheKey(source.uri));
-        // The browser's port decodes to ImageBitmap, which the painter draws.
-        if (image) result.push(SnippetToPaint.fromSource(source, image as ImageBitmap));
-      }
-      this.snippetsToPaint = result;
-      return result;
-    } finally {
-      // Also after a failure: a stuck indicator would block every further step.
-      this.toggleAssetsLoading(false);
-    }
-  }
-
-  private toggleAssetsLoading(on: boolean): void {
-    this.assetsLoadingTimer?.cancel();
-    if (this.isDisposed) return;
-    this.assetsLoadingTimer = this.timers.oneShot(on ? ASSETS_LOADING_DELAY_MS : 0, () => {
-      // Told only on a change: during a transition this fires 60 times a second.
-      if (this.isDisposed || this.assetsLoading === on) return;
-      this.assetsLoading = on;
-      this.notifyListeners('assetsLoading');
-    });
+    this.pictures.show(moment, this.logicalBook, this.screenSize).catch((error: unknown) => logError(error));
   }
 
   // ---- Slider ----
 
   async selectReadTime(milliseconds: number): Promise<void> {
-    this.setTransitioning(true);
-    const run = ++this.transitionRun;
-    // A jump abandons a frame change that was under way (its animation would otherwise move on from the new
-    // position), so the animation stops whether or not it ran.
-    this.stopTimer();
-    this.frameTransitionTimerFactory = undefined;
+    await this.jumpTo(milliseconds);
+  }
+
+  /**
+   * Jumps to a position; false when a later jump overtook this one, which then changes nothing (its preload
+   * may have been the slower one).
+   */
+  private async jumpTo(milliseconds: number): Promise<boolean> {
+    const run = this.transitions.beginJump();
     try {
       const total = this.totalReadDuration;
-      if (milliseconds > total.inMilliseconds) return;
+      if (milliseconds > total.inMilliseconds) return true;
       const position = this.showablePosition(Duration.fromMilliseconds(Math.max(0, milliseconds)));
-      await this.preloadAround(position);
+      // The preload is what takes long after a jump far away: it shows the loading indicator like a picture.
+      this.pictures.beginLoading();
+      try {
+        await this.preloadAround(position);
+      } catch (error) {
+        if (this.transitions.isCurrent(run)) throw error;
+        logError(error);
+      } finally {
+        this.pictures.endLoading();
+      }
+      if (!this.transitions.isCurrent(run)) return false;
       await this._update(position, true);
+      return true;
     } finally {
-      if (run === this.transitionRun) this.setTransitioning(false);
+      this.transitions.endJump(run);
     }
   }
 
@@ -425,13 +391,23 @@ export class BookReaderController extends ChangeNotifier {
     if (position.isBefore(playbook.totalDurationTime)) return position;
     const items = playbook.items;
     const last = items[items.length - 1];
-    if (last instanceof AnchorItem) return Duration.fromMilliseconds(playbook.totalDuration - 1);
-    const lastAnchor = [...items].reverse().find((item) => item instanceof AnchorItem);
+    if (last instanceof AnchorPlaybookItem) return Duration.fromMilliseconds(playbook.totalDuration - 1);
+    const lastAnchor = this.lastAnchor();
     return Duration.fromMilliseconds(lastAnchor ? lastAnchor.from : Math.max(0, playbook.totalDuration - 1));
   }
 
+  /** The last anchor item of the playbook. */
+  private lastAnchor(): AnchorPlaybookItem | undefined {
+    const items = this.book.playbook.items;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const item = items[i];
+      if (item instanceof AnchorPlaybookItem) return item;
+    }
+    return undefined;
+  }
+
   startDragging(): void {
-    this.showReadActionsCountdownTimer?.cancel();
+    this.overlay.cancelCountdown();
     if (this.isDragging) return;
     this.resumeAfterPause = !this.isPaused;
     this.isDragging = true;
@@ -441,54 +417,27 @@ export class BookReaderController extends ChangeNotifier {
   async endDragging(milliseconds: number): Promise<void> {
     this.isDragging = false;
     try {
-      await this.selectReadTime(milliseconds);
-      if (this.readMoment) this.recordMoment(this.readMoment, undefined, true);
+      const carriedOut = await this.jumpTo(milliseconds);
+      if (carriedOut && this.readMoment)
+        this.tracking.record(this.readMoment, undefined, true, this.logicalBook);
     } finally {
       // The countdown was cancelled when the drag began; a failed jump must not leave the overlay up for good.
-      this.restartShowReadActionsCountdown();
+      this.overlay.restartCountdown();
     }
   }
 
   // ---- Overlay and splashes ----
 
-  private restartShowReadActionsCountdown(): void {
-    this.showReadActionsCountdownTimer?.cancel();
-    this.showReadActionsCountdownTimer = undefined;
-    if (!this.showReadActions) return;
-    this.showReadActionsCountdownTimer = this.timers.oneShot(SHOW_READ_ACTIONS_DURATION_MS, () => {
-      if (this.isDisposed) return;
-      this.showReadActions = false;
-      this.notifyListeners('showReadActions');
-    });
-  }
-
   toggleControllerVisibility(): void {
-    this.showReadActions = !this.showReadActions;
-    // Hidden, the countdown is only cancelled; shown, it starts.
-    this.restartShowReadActionsCountdown();
-    this.notifyListeners('showReadActions');
+    this.overlay.toggleVisibility();
   }
 
   toggleNextSplash(): void {
-    this.showPreviousSplash = false;
-    this.showNextSplash = true;
-    this.notifyListeners('splash');
-    this.nextSplashTimer?.cancel();
-    this.nextSplashTimer = this.timers.oneShot(SPLASH_DURATION_MS, () => {
-      this.showNextSplash = false;
-      this.notifyListeners('splash');
-    });
+    this.overlay.toggleNextSplash();
   }
 
   togglePreviousSplash(): void {
-    this.showNextSplash = false;
-    this.showPreviousSplash = true;
-    this.notifyListeners('splash');
-    this.previousSplashTimer?.cancel();
-    this.previousSplashTimer = this.timers.oneShot(SPLASH_DURATION_MS, () => {
-      this.showPreviousSplash = false;
-      this.notifyListeners('splash');
-    });
+    this.overlay.togglePreviousSplash();
   }
 
   // ---- Layout ----
@@ -514,119 +463,51 @@ export class BookReaderController extends ChangeNotifier {
   // ---- Reading time ----
 
   pauseTracking(): void {
-    const session = this._readingSession;
-    if (!session || session.stopped) return;
-    this.resumeAfterPause = !this.isPaused;
+    if (!this.tracking.isTimeRunning) return;
+    // A frame change waiting for its picture starts its animation on resuming.
+    this.resumeAfterPause = !this.isPaused || this.transitions.isPreparing;
     this.stopTimer();
-    session.stopLastTimeTracker();
+    this.tracking.stopTime();
     if (!this.isDisposed) this.notifyListeners('isPaused');
   }
 
   resumeTracking(): void {
-    const session = this._readingSession;
-    if (!session || !session.stopped) return;
+    if (!this.tracking.isTimeStopped) return;
     if (this.resumeAfterPause) {
       this.resumeAfterPause = false;
       this.resumeTimer();
     }
-    if (!session.ended) session.events.push(ReadingSessionTimeTrackerEvent.start());
+    this.tracking.startTime();
     if (!this.isDisposed) this.notifyListeners('isPaused');
   }
 
   /** Ends the session (stopping its time) and keeps the ended copy, so nothing is added to it afterwards. */
   endReadingSession(): LocalReadingSession {
-    this._readingSession = this.readingSession.endSession();
-    return this._readingSession;
+    return this.tracking.end();
   }
 
   stopTimer(): void {
-    this.frameTransitionTimer?.cancel();
+    this.transitions.stopTimer();
   }
 
   resumeTimer(): void {
-    if (this.frameTransitionTimer?.isActive) return;
-    if (this.frameTransitionTimerFactory) this.frameTransitionTimer = this.frameTransitionTimerFactory();
+    this.transitions.resumeTimer();
   }
 
   // ---- Preloading ----
 
   /** The image addresses kept decoded around a position for the reading preference in use. */
   preloadAddressesAround(position: Duration): Set<string> {
-    const moments =
-      this._readingPreference === 'PAPER'
-        ? this.pageMomentsAround(position)
-        : this.guidedMomentsAround(position);
-    const logicalBook = this.logicalBook;
-    const addresses = new Set<string>();
-    for (const moment of moments) {
-      const frame = logicalBook.framesByNumber.get(moment.progress > 0.5 ? moment.frame2 : moment.frame1);
-      const page = frame && logicalBook.pages[frame.logicalPage - 1];
-      if (!page) continue;
-      for (const placed of page.snippets) {
-        const asset = logicalBook.assets.imagesByReference.get(placed.snippet.asset);
-        if (asset) addresses.add(asset.uri);
-      }
-    }
-    return addresses;
-  }
-
-  /**
-   * One second either side of the position; resting on an anchor, one second either side of the whole anchor,
-   * so the transitions to both neighbouring frames are ready before a step.
-   */
-  private guidedMomentsAround(position: Duration): ReadMoment[] {
-    const playbook = this.book.playbook;
-    const lastMillisecond = Duration.fromMilliseconds(playbook.totalDuration - 1);
-    let start = position;
-    let end = position;
-    const moment = this.momentAtOrUndefined(position);
-    if (moment && moment.transition === TransitionType.NOOP) {
-      const anchor = playbook.getPlaybookItemByFrame(moment.frame1);
-      if (anchor && anchor.from <= position.inMilliseconds && position.inMilliseconds < anchor.until) {
-        start = Duration.fromMilliseconds(anchor.from);
-        end = Duration.fromMilliseconds(anchor.until);
-      }
-    }
-    const from = Duration.max(Duration.zero, start.minus(PRELOAD_MARGIN));
-    const until = Duration.min(end.plus(PRELOAD_MARGIN), lastMillisecond);
-    if (until.isBefore(from)) return [];
-    return playbook.getMomentsBetween(from, until);
-  }
-
-  private pageMomentsAround(position: Duration): ReadMoment[] {
-    const playbook = this.book.playbook;
-    const moment = this.momentAtOrUndefined(position);
-    const frame = moment && this.logicalBook.framesByNumber.get(moment.frame1);
-    if (!frame) return [];
-    const result: ReadMoment[] = [];
-    for (let n = frame.logicalPage - PAPER_PRELOAD_PAGES; n <= frame.logicalPage + PAPER_PRELOAD_PAGES; n++) {
-      const anchor = playbook.getPlaybookItemByFrame(n);
-      if (!anchor) continue;
-      try {
-        result.push(playbook.getReadMoment(Duration.fromMilliseconds(anchor.from)));
-      } catch (error) {
-        if (!(
-          error instanceof PlaybookNoActiveItemMatchException || error instanceof PlaybookRuntimeException
-        ))
-          throw error;
-        debugLog(`No active item for frame ${n}: ${error.message}`);
-      }
-    }
-    return result;
-  }
-
-  private momentAtOrUndefined(position: Duration): ReadMoment | undefined {
-    try {
-      return this.book.playbook.getReadMoment(position);
-    } catch {
-      return undefined;
-    }
+    return preloadAddressesAround(this.book, this.logicalBook, this._readingPreference, position);
   }
 
   private preloadAround(position: Duration): Promise<void> {
     // A closed reader must not fill the cache again.
     if (this.isDisposed) return Promise.resolve();
-    return this.imageCacheManager.preLoadImages(this.preloadAddressesAround(position));
+    // What is on screen, or about to be painted, stays decoded until another picture replaces it.
+    const addresses = this.preloadAddressesAround(position);
+    for (const address of this.pictures.pinnedAddresses()) addresses.add(address);
+    return this.imageCacheManager.preLoadImages(addresses, this);
   }
 
   private preloadInBackground(position: Duration): void {
@@ -637,12 +518,11 @@ export class BookReaderController extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    this.imageCacheManager.disposeUiImages();
-    this.showReadActionsCountdownTimer?.cancel();
-    this.frameTransitionTimer?.cancel();
-    this.frameTransitionTimerFactory = undefined;
-    this.assetsLoadingTimer?.cancel();
-    this._snippetsToPaintController.complete();
+    // The manager is the app's: the next reader may already hold images in it.
+    this.imageCacheManager.disposeUiImages(this);
+    this.overlay.cancelCountdown();
+    this.transitions.dispose();
+    this.pictures.close();
     super.dispose();
   }
 }

@@ -1,0 +1,284 @@
+// Reader screen in Chromium: the production build of the reader page over a book of the dev server, at phone
+// size (390 × 844, DPR 2.75) with 4× CPU throttling, once with GPU rasterization (SwiftShader) and once in
+// software. 100 forward steps by taps; frames longer than 1.5 refresh intervals during the transitions against
+// the page idle for as long; tap to the first changed frame; decoded images alive against the preload window;
+// page images fetched on demand with a cold and a warm image cache.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { signedContentUrl } from '../dev_server/src/content_routes';
+import { startDevServer } from '../dev_server/src/server';
+import { launchChromium } from '../test_support/browser/chromium';
+import { startProductionReaderPage } from '../test_support/browser/reader_harness';
+import { FRAME_BUDGET_MS, statsOf } from './support/measure';
+import { type ProbeResult, installReaderProbe } from './support/reader_frames_probe';
+import { registerBenchmark } from './support/registry';
+
+const STEPS = Number(process.env.READER_BENCH_STEPS ?? 100);
+const LONG_FRAME_MS = FRAME_BUDGET_MS * 1.5;
+/** The album of the sample with the most frames (104), so 100 steps never reach its end. */
+const ALBUM_TITLE = 'De vuurtoren van glas';
+const DWELL_MS = 400;
+
+const GPU_FLAGS = [
+  '--use-gl=angle',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--enable-gpu-rasterization',
+];
+
+interface Configuration {
+  readonly name: string;
+  readonly gpu: boolean;
+  readonly viewport: { width: number; height: number };
+  readonly deviceScaleFactor: number;
+  /** Page address options: no warming of new images, no backing-store cap. */
+  readonly options?: string;
+}
+
+interface ReadFigures {
+  longPer100: number;
+  idleLongPer100: number;
+  tapP50: number;
+  tapP95: number;
+  peakAlive: number;
+  largestWindow: number;
+  framesAboveWindow: number;
+  onDemandLoadsPer100: number;
+  onDemandFetchesPer100: number;
+  frames: number;
+}
+
+async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openReader(context: BrowserContext, url: string): Promise<{ tab: Page; cdp: CDPSession }> {
+  const tab = await context.newPage();
+  await tab.addInitScript({ content: 'window.__name = (target) => target;' });
+  await tab.addInitScript(installReaderProbe);
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await tab.goto(url);
+  await tab.waitForFunction(() => document.title !== 'reader', null, { timeout: 120_000 });
+  if ((await tab.title()) !== 'reader ready')
+    throw new Error(`The reader did not open: ${await tab.title()}`);
+  // Opened: the first picture is on the canvas and the preloads have settled.
+  await tab.waitForFunction(() => (window.zarvoReader.sessions.length ?? 0) > 0, null, { timeout: 120_000 });
+  await tab.evaluate(() => window.zarvoProbe.instrument());
+  await tab.waitForTimeout(1500);
+  return { tab, cdp };
+}
+
+/** Taps forward `STEPS` times, waiting for each transition to land; then the page idles as long. */
+async function read(
+  tab: Page,
+  cdp: CDPSession,
+  viewport: { width: number; height: number },
+): Promise<ReadFigures> {
+  await tab.evaluate(() => {
+    window.zarvoProbe.reset();
+    window.zarvoProbe.start();
+  });
+  const started = Date.now();
+  for (let i = 0; i < STEPS; i++) {
+    await touchTap(cdp, viewport.width - 10, viewport.height / 2);
+    await tab
+      .waitForFunction(() => window.zarvoReader.controller?.isTransitioning === true, null, {
+        timeout: 10_000,
+        polling: 'raf',
+      })
+      .catch(() => undefined);
+    await tab.waitForFunction(() => window.zarvoReader.controller?.isTransitioning === false, null, {
+      timeout: 30_000,
+      polling: 'raf',
+    });
+    await tab.waitForTimeout(DWELL_MS);
+  }
+  const readingMs = Date.now() - started;
+  const reading = await tab.evaluate(() => window.zarvoProbe.stop());
+  // The same page idle for as long as the reading took.
+  await tab.evaluate(() => {
+    window.zarvoProbe.reset();
+    window.zarvoProbe.start();
+  });
+  await tab.waitForTimeout(readingMs);
+  const idle = await tab.evaluate(() => window.zarvoProbe.stop());
+  return figures(reading, idle);
+}
+
+function longFrames(result: ProbeResult, during: (transitioning: boolean) => boolean): number {
+  let count = 0;
+  for (let i = 1; i < result.frames.length; i++) {
+    const frame = result.frames[i];
+    if (!during(frame.transitioning || result.frames[i - 1].transitioning)) continue;
+    if (frame.t - result.frames[i - 1].t > LONG_FRAME_MS) count += 1;
+  }
+  return count;
+}
+
+function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
+  // Tap to the first frame after the canvas changed.
+  const latencies: number[] = [];
+  for (const step of reading.steps) {
+    const paint = reading.paints.find((t) => t >= step);
+    if (paint === undefined) continue;
+    const frame = reading.frames.find((f) => f.t > paint);
+    if (frame) latencies.push(frame.t - step);
+  }
+  const taps = statsOf(latencies);
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN;
+  const steps = Math.max(1, reading.steps.length);
+  return {
+    longPer100: (longFrames(reading, (t) => t) * 100) / steps,
+    idleLongPer100: (longFrames(idle, () => true) * 100) / steps,
+    tapP50: taps.p50,
+    tapP95: p95,
+    peakAlive: reading.peakAlive,
+    largestWindow: reading.largestWindow,
+    framesAboveWindow: reading.framesAboveWindow,
+    onDemandLoadsPer100: (reading.onDemandLoads * 100) / steps,
+    onDemandFetchesPer100: (reading.onDemandFetches * 100) / steps,
+    frames: reading.frames.length,
+  };
+}
+
+/** Frames longer than 1.5 intervals on a blank page: the machine's own baseline. */
+async function idleBaseline(context: BrowserContext): Promise<number> {
+  const tab = await context.newPage();
+  await tab.addInitScript({ content: 'window.__name = (target) => target;' });
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await tab.setContent('<html><body style="background:#fff"></body></html>');
+  await tab.evaluate('window.__name = (target) => target');
+  const long = await tab.evaluate(
+    (limit) =>
+      new Promise<number>((resolve) => {
+        const times: number[] = [];
+        const loop = (t: number) => {
+          times.push(t);
+          if (times.length < 600) requestAnimationFrame(loop);
+          else resolve(times.slice(1).filter((value, i) => value - times[i] > limit).length);
+        };
+        requestAnimationFrame(loop);
+      }),
+    LONG_FRAME_MS,
+  );
+  await tab.close();
+  return long;
+}
+
+const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+async function readerFramesBenchmark(): Promise<boolean> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'zarvo-bench-reader-'));
+  const page = await startProductionReaderPage();
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    sampleSize: 'full',
+    allowedOrigins: [new URL(page.url).origin],
+    log: () => undefined,
+  });
+  let allMet = true;
+  try {
+    const album = [...server.context.store.allAlbums()].find((it) => it.title === ALBUM_TITLE);
+    if (!album) throw new Error(`The sample has no album "${ALBUM_TITLE}"`);
+    const content = signedContentUrl(server.context, server.url, album.id);
+    const configurations: Configuration[] = [
+      {
+        name: 'phone, GPU raster',
+        gpu: true,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2.75,
+      },
+      {
+        name: 'phone, software raster',
+        gpu: false,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2.75,
+      },
+      {
+        name: 'phone, GPU raster, new images not prepared',
+        gpu: true,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2.75,
+        options: '&warm=0',
+      },
+      { name: 'tablet, GPU raster', gpu: true, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 },
+    ];
+    console.log(
+      `  ${STEPS} forward steps by taps through "${ALBUM_TITLE}", ${DWELL_MS} ms on each frame; 4x CPU throttling; ` +
+        `long frame: over ${LONG_FRAME_MS.toFixed(1)} ms`,
+    );
+    // READER_BENCH_ONLY=text runs the configurations whose name holds it.
+    const only = process.env.READER_BENCH_ONLY;
+    for (const configuration of configurations.filter((c) => !only || c.name.includes(only))) {
+      const args = configuration.gpu
+        ? [...GPU_FLAGS]
+        : ['--disable-gpu', '--disable-gpu-rasterization', '--disable-accelerated-2d-canvas'];
+      const browser = await launchChromium({ args, gpu: configuration.gpu });
+      try {
+        const context = await browser.newContext({
+          viewport: configuration.viewport,
+          deviceScaleFactor: configuration.deviceScaleFactor,
+          hasTouch: true,
+          isMobile: true,
+        });
+        const baseline = await idleBaseline(context);
+        const url = `${page.url}?content=${encodeURIComponent(content)}&pref=DIGITAL&type=${
+          configuration.viewport.width >= 600 ? 'ENDLESS_PAGE' : 'FILM_REEL'
+        }${configuration.options ?? ''}`;
+        // Cold: a fresh browser profile, nothing in the image cache.
+        const cold = await openReader(context, url);
+        const coldFigures = await read(cold.tab, cold.cdp, configuration.viewport);
+        await cold.tab.close();
+        // Warm: the same profile again, the pages of the album already in the image cache.
+        const warm = await openReader(context, url);
+        const warmFigures = await read(warm.tab, warm.cdp, configuration.viewport);
+        await warm.tab.close();
+        const r = warmFigures;
+        const framesOk = r.longPer100 <= r.idleLongPer100 + 1;
+        const tapOk = r.tapP95 <= FRAME_BUDGET_MS;
+        const aliveOk = coldFigures.framesAboveWindow === 0 && r.framesAboveWindow === 0;
+        const demandOk = r.onDemandFetchesPer100 <= 1;
+        allMet = allMet && framesOk && tapOk && aliveOk && demandOk;
+        console.log(
+          `  ${configuration.name} (${configuration.viewport.width} x ${configuration.viewport.height}, DPR ${configuration.deviceScaleFactor}):`,
+        );
+        console.log(`    blank page idle: ${baseline} long frames in 600`);
+        for (const [label, f] of [
+          ['cold cache', coldFigures],
+          ['warm cache', warmFigures],
+        ] as const) {
+          console.log(
+            `    ${label}: long frames per 100 transitions ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle` +
+              `   tap to first changed frame p50 ${f.tapP50.toFixed(1)} ms, p95 ${f.tapP95.toFixed(1)} ms` +
+              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals)`,
+          );
+          console.log(
+            `      decoded images alive: peak ${f.peakAlive}, largest window ${f.largestWindow}, frames above the window ${f.framesAboveWindow}` +
+              `   on demand per 100 steps: ${f.onDemandLoadsPer100.toFixed(1)} loads, ${f.onDemandFetchesPer100.toFixed(1)} fetched`,
+          );
+        }
+        console.log(
+          `    goals (warm): long frames <= idle + 1: ${mark(framesOk)}; tap p95 <= 1 interval: ${mark(tapOk)}; ` +
+            `alive <= window: ${mark(aliveOk)}; fetched on demand <= 1: ${mark(demandOk)}`,
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await server.close();
+    await page.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+  return allMet;
+}
+
+registerBenchmark('Reader screen in Chromium (production build, frame timing)', readerFramesBenchmark);

@@ -1,0 +1,147 @@
+// Watches the reader harness page from inside: frame times, canvas paints, steps, decoded images alive and
+// page images fetched on demand. Installed before the page's own scripts run.
+
+export interface ProbeFrame {
+  readonly t: number;
+  readonly transitioning: boolean;
+}
+
+export interface ProbeResult {
+  readonly frames: ProbeFrame[];
+  readonly paints: number[];
+  readonly steps: number[];
+  /** Largest number of decoded images alive at any frame, and how often it exceeded the preload window. */
+  readonly peakAlive: number;
+  readonly largestWindow: number;
+  readonly framesAboveWindow: number;
+  readonly onDemandLoads: number;
+  readonly onDemandFetches: number;
+}
+
+declare global {
+  interface Window {
+    zarvoProbe: {
+      start(): void;
+      stop(): ProbeResult;
+      reset(): void;
+      instrument(): void;
+    };
+  }
+}
+
+/** The probe's source; runs in the page. */
+export function installReaderProbe(): void {
+  const alive = new Set<ImageBitmap>();
+  const originalCreate = window.createImageBitmap.bind(window);
+  window.createImageBitmap = (async (...args: Parameters<typeof createImageBitmap>) => {
+    const bitmap = await originalCreate(...args);
+    alive.add(bitmap);
+    return bitmap;
+  }) as typeof createImageBitmap;
+  const originalClose = ImageBitmap.prototype.close;
+  ImageBitmap.prototype.close = function close(this: ImageBitmap) {
+    alive.delete(this);
+    originalClose.call(this);
+  };
+
+  let frames: ProbeFrame[] = [];
+  let paints: number[] = [];
+  let steps: number[] = [];
+  let peakAlive = 0;
+  let largestWindow = 0;
+  let windowSize = 0;
+  let framesAboveWindow = 0;
+  let onDemandLoads = 0;
+  let onDemandFetches = 0;
+  let running = false;
+  const onDemandAddresses = new Set<string>();
+
+  // The reader's canvas (the picture, role img) is painted white first: that fill marks a new picture.
+  const originalFillRect = CanvasRenderingContext2D.prototype.fillRect;
+  CanvasRenderingContext2D.prototype.fillRect = function fillRect(this: CanvasRenderingContext2D, ...args) {
+    if (running && this.canvas.getAttribute('role') === 'img') paints.push(performance.now());
+    return originalFillRect.apply(this, args);
+  };
+
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (running && onDemandAddresses.has(address)) {
+      onDemandFetches += 1;
+      onDemandAddresses.delete(address);
+    }
+    return originalFetch(input, init);
+  }) as typeof fetch;
+
+  const loop = (t: number) => {
+    if (!running) return;
+    const controller = window.zarvoReader?.controller;
+    frames.push({ t, transitioning: controller?.isTransitioning ?? false });
+    peakAlive = Math.max(peakAlive, alive.size);
+    if (alive.size > windowSize) framesAboveWindow += 1;
+    requestAnimationFrame(loop);
+  };
+
+  window.zarvoProbe = {
+    /** Hooks the harness's controller and cache manager once they exist. */
+    instrument() {
+      const { controller, manager } = window.zarvoReader;
+      if (!controller || !manager) throw new Error('The reader is not open');
+      const step = controller.shiftForwardFrame.bind(controller);
+      controller.shiftForwardFrame = () => {
+        if (running) steps.push(performance.now());
+        return step();
+      };
+      let preloading = false;
+      const preload = manager.preLoadImages.bind(manager);
+      manager.preLoadImages = (addresses: Iterable<string>) => {
+        const set = new Set(addresses);
+        windowSize = set.size;
+        largestWindow = Math.max(largestWindow, set.size);
+        preloading = true;
+        try {
+          return preload(set);
+        } finally {
+          preloading = false;
+        }
+      };
+      const load = manager.loadImage.bind(manager);
+      const inFlight = (manager as unknown as { loadsInFlight: Map<string, unknown> }).loadsInFlight;
+      manager.loadImage = (address: string, key: string) => {
+        if (running && !preloading && !manager.decodedImages.has(address) && !inFlight.has(address)) {
+          onDemandLoads += 1;
+          onDemandAddresses.add(address);
+        }
+        return load(address, key);
+      };
+    },
+    start() {
+      running = true;
+      requestAnimationFrame(loop);
+    },
+    reset() {
+      frames = [];
+      paints = [];
+      steps = [];
+      peakAlive = alive.size;
+      largestWindow = windowSize;
+      framesAboveWindow = 0;
+      onDemandLoads = 0;
+      onDemandFetches = 0;
+      onDemandAddresses.clear();
+    },
+    stop() {
+      running = false;
+      return {
+        frames,
+        paints,
+        steps,
+        peakAlive,
+        largestWindow,
+        framesAboveWindow,
+        onDemandLoads,
+        onDemandFetches,
+      };
+    },
+  };
+}

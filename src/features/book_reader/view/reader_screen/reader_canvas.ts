@@ -1,0 +1,169 @@
+// Paints the controller's pictures on a canvas sized in device pixels: once per new picture, in the next frame,
+// never while idle.
+import { logError } from '../../../../core/log/log';
+import type { FramePort } from '../../../../platform/frames';
+import { SnippetPainter } from '../../reader/composition/snippet_painter';
+import type { SnippetPainterPayload } from '../../reader/composition/snippet_to_paint';
+import type { AreaSize } from './reader_layout';
+import { backingStoreSize } from './backing_store';
+
+/** The white the page is printed on, behind every picture. */
+export const PAPER_WHITE = '#ffffff';
+
+export interface CanvasSurface {
+  width: number;
+  height: number;
+  getContext(kind: '2d', options?: CanvasRenderingContext2DSettings): CanvasRenderingContext2D | null;
+}
+
+export class ReaderCanvas {
+  private painter: SnippetPainter | null = null;
+  private painted: SnippetPainter | null = null;
+  private cancelFrame: (() => void) | null = null;
+  private context: CanvasRenderingContext2D | null = null;
+  private area: AreaSize = { width: 0, height: 0 };
+  private scale = 1;
+  private scaleX = 1;
+  private scaleY = 1;
+  /** Pictures painted, for the screen's own checks. */
+  paints = 0;
+
+  constructor(
+    private readonly canvas: CanvasSurface,
+    private readonly frames: FramePort,
+    private readonly onPainted?: (payload: SnippetPainterPayload) => void,
+  ) {}
+
+  get latestPayload(): SnippetPainterPayload | null {
+    return this.painter?.payload ?? null;
+  }
+
+  /** The area in logical pixels and the canvas pixels per logical pixel. */
+  resize(area: AreaSize, scale: number): void {
+    if (area.width === this.area.width && area.height === this.area.height && scale === this.scale) return;
+    this.area = area;
+    this.scale = scale;
+    const size = backingStoreSize(area, scale);
+    if (this.canvas.width !== size.width) this.canvas.width = size.width;
+    if (this.canvas.height !== size.height) this.canvas.height = size.height;
+    this.scaleX = size.scaleX;
+    this.scaleY = size.scaleY;
+    // Resizing clears the canvas: the latest picture is painted again.
+    this.painted = null;
+    this.schedule();
+  }
+
+  /** A new picture; painted in the next frame unless it equals the one on the canvas. */
+  show(payload: SnippetPainterPayload): void {
+    const painter = new SnippetPainter(payload);
+    const current = this.painter;
+    this.painter = painter;
+    if (current && !painter.shouldRepaint(current) && this.painted === current) {
+      this.painted = painter;
+      return;
+    }
+    this.schedule();
+  }
+
+  dispose(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.painter = null;
+    this.painted = null;
+  }
+
+  private schedule(): void {
+    if (this.cancelFrame || !this.painter) return;
+    this.cancelFrame = this.frames.request(() => {
+      this.cancelFrame = null;
+      this.paint();
+    });
+  }
+
+  private paint(): void {
+    const painter = this.painter;
+    if (!painter || painter === this.painted) return;
+    const context = this.context ?? (this.context = this.canvas.getContext('2d', { alpha: false }));
+    if (!context) return;
+    try {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.globalAlpha = 1;
+      context.fillStyle = PAPER_WHITE;
+      context.fillRect(0, 0, this.canvas.width, this.canvas.height);
+      context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
+      context.imageSmoothingQuality = 'high';
+      painter.paint(context, this.area);
+    } catch (error) {
+      logError(error);
+    }
+    this.painted = painter;
+    this.paints += 1;
+    this.onPainted?.(painter.payload);
+  }
+}
+
+interface WarmableImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Draws each newly decoded image once into a small canvas of its own, one image a frame, so that the work of
+ * first drawing it (its upload to the graphics memory) is done while the reader rests rather than in the first
+ * frame of the transition that shows it.
+ */
+export class BitmapWarmer {
+  private readonly queue: WarmableImage[] = [];
+  private readonly warmed = new WeakSet<object>();
+  private cancelFrame: (() => void) | null = null;
+  private context: CanvasRenderingContext2D | null | undefined;
+  warmedCount = 0;
+
+  constructor(
+    private readonly frames: FramePort,
+    private readonly createSurface: () => CanvasSurface | null,
+  ) {}
+
+  add(image: WarmableImage): void {
+    if (this.warmed.has(image)) return;
+    this.warmed.add(image);
+    this.queue.push(image);
+    this.schedule();
+  }
+
+  dispose(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.queue.length = 0;
+  }
+
+  private schedule(): void {
+    if (this.cancelFrame || this.queue.length === 0) return;
+    this.cancelFrame = this.frames.request(() => {
+      this.cancelFrame = null;
+      const image = this.queue.shift();
+      if (image) this.draw(image);
+      this.schedule();
+    });
+  }
+
+  private draw(image: WarmableImage): void {
+    if (this.context === undefined) {
+      // Large enough for the browser to keep it in graphics memory like the reader's own canvas.
+      const surface = this.createSurface();
+      if (surface) {
+        surface.width = 256;
+        surface.height = 256;
+      }
+      this.context = surface?.getContext('2d') ?? null;
+    }
+    const context = this.context;
+    if (!context || image.width === 0 || image.height === 0) return;
+    try {
+      context.drawImage(image as CanvasImageSource, 0, 0, 256, 256);
+      this.warmedCount += 1;
+    } catch {
+      // Closed meanwhile (left the preload window): nothing to prepare.
+    }
+  }
+}

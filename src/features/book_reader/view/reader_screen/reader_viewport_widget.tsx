@@ -1,0 +1,116 @@
+// The painted picture: the latest payload of the controller, on a canvas in device pixels, transformed by the zoom.
+import { useEffect, useRef } from 'react';
+import type { Boundary } from '../../../../core/models/book/boundary';
+import type { FramePort } from '../../../../platform/frames';
+import type { BookReaderController } from '../../reader/controller/book_reader_controller';
+import { backingScale, smallestRestingZoom } from './backing_store';
+import { ReaderCanvas } from './reader_canvas';
+import {
+  type AffineTransform,
+  type AreaSize,
+  contentBoundaryOf,
+  cssMatrix,
+  isIdentity,
+} from './reader_layout';
+import styles from './reader_screen.module.css';
+
+export interface ReaderViewportWidgetProps {
+  readonly controller: BookReaderController;
+  readonly area: AreaSize;
+  readonly frames: FramePort;
+  readonly transform: AffineTransform;
+  /** The transform eases to its new value over this many milliseconds (0: at once). */
+  readonly transitionMs: number;
+  readonly onContentBoundary: (boundary: Boundary) => void;
+  /** Names the album and the page shown. */
+  readonly label: string;
+}
+
+export function ReaderViewportWidget({
+  controller,
+  area,
+  frames,
+  transform,
+  transitionMs,
+  onContentBoundary,
+  label,
+}: ReaderViewportWidgetProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painterRef = useRef<ReaderCanvas | null>(null);
+  const boundaryListener = useRef(onContentBoundary);
+  const areaRef = useRef(area);
+  useEffect(() => {
+    boundaryListener.current = onContentBoundary;
+    areaRef.current = area;
+  });
+
+  // One canvas painter for the controller's pictures; subscribed before the opening paints its first one.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const painter = new ReaderCanvas(canvas, frames);
+    painterRef.current = painter;
+    const subscription = controller.snippetsToPaintStream.subscribe((payload) => {
+      sizeCanvas(painter, controller, areaRef.current, frames);
+      painter.show(payload);
+      boundaryListener.current(contentBoundaryOf(payload.snippets));
+    });
+    return () => {
+      subscription.unsubscribe();
+      painter.dispose();
+      painterRef.current = null;
+    };
+  }, [controller, frames]);
+
+  // A new area: the canvas follows at once, painting the latest picture again.
+  useEffect(() => {
+    if (painterRef.current) sizeCanvas(painterRef.current, controller, area, frames);
+  }, [area, controller, frames]);
+
+  return (
+    <div className={styles.viewport} style={{ width: area.width, height: area.height }}>
+      <canvas
+        ref={canvasRef}
+        className={styles.canvas}
+        role="img"
+        aria-label={label}
+        style={{
+          width: area.width,
+          height: area.height,
+          transform: isIdentity(transform) ? undefined : cssMatrix(transform),
+          transition: transitionMs > 0 ? `transform ${transitionMs}ms ease-out` : undefined,
+        }}
+      />
+    </div>
+  );
+}
+
+/** The canvas in device pixels for the area, capped where the book's images hold no more detail. */
+function sizeCanvas(
+  painter: ReaderCanvas,
+  controller: BookReaderController,
+  area: AreaSize,
+  frames: FramePort,
+) {
+  let book;
+  try {
+    book = controller.logicalBook;
+  } catch {
+    // Not opened yet: sized with its first picture.
+    return;
+  }
+  const zoom = zoomCache.get(book, area);
+  painter.resize(area, backingScale(frames.devicePixelRatio(), zoom));
+}
+
+/** The smallest resting zoom of each book for the last area asked for (asked on every picture). */
+const restingZooms = new WeakMap<object, { width: number; height: number; zoom: number }>();
+const zoomCache = {
+  get(book: Parameters<typeof smallestRestingZoom>[0], area: AreaSize): number {
+    const known = restingZooms.get(book);
+    if (known && known.width === area.width && known.height === area.height) return known.zoom;
+    const zoom = smallestRestingZoom(book, area);
+    restingZooms.set(book, { width: area.width, height: area.height, zoom });
+    return zoom;
+  },
+};
