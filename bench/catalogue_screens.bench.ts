@@ -243,12 +243,21 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   const outDir = path.join(root, '.data', 'bench', 'catalogue_app');
   const env = appEnvironment(devUrl, (await import('../dev_server/src/config')).DEV_ANON_KEY);
   Object.assign(process.env, env);
-  await build({
-    root,
-    logLevel: 'silent',
-    mode: 'production',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  // The production bundle (minified, NODE_ENV production) with the local dev server's settings: the
+  // development mode is the one that may keep them.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      logLevel: 'silent',
+      mode: 'development',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   const server: PreviewServer = await preview({
     root,
     logLevel: 'silent',

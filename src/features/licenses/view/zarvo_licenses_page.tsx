@@ -16,7 +16,11 @@ export function LicensesList({ packages }: { packages: readonly GeneratedPackage
   return (
     <Accordion.Root type="multiple" className={styles.list} aria-label={texts.license}>
       {shown.map((item) => (
-        <Accordion.Item key={`${item.name}@${item.version}`} value={`${item.name}@${item.version}`} className={styles.item}>
+        <Accordion.Item
+          key={`${item.name}@${item.version}`}
+          value={`${item.name}@${item.version}`}
+          className={styles.item}
+        >
           <Accordion.Header className={styles.header}>
             <Accordion.Trigger className={styles.trigger}>
               <span className={styles.name}>{item.name}</span>
@@ -24,7 +28,9 @@ export function LicensesList({ packages }: { packages: readonly GeneratedPackage
             </Accordion.Trigger>
           </Accordion.Header>
           <Accordion.Content className={styles.content}>
-            {(item.license ?? item.licenseId) && <pre className={styles.licence}>{item.license ?? item.licenseId}</pre>}
+            {(item.license ?? item.licenseId) && (
+              <pre className={styles.licence}>{item.license ?? item.licenseId}</pre>
+            )}
             <p className={styles.line}>{item.version}</p>
             {item.authors.length > 0 && <p className={styles.line}>{item.authors.join(' / ')}</p>}
           </Accordion.Content>

@@ -41,7 +41,12 @@ function InformationWebPage({ address, title }: { address: string; title: string
     <ZarvoEmbeddedWebPage
       address={address}
       title={title}
-      appBar={<ZarvoAppBar isSmallScreen={isSmallScreen} bottom={<ZarvoAppBarBottomBackButton onPressed={back} />} />}
+      appBar={
+        <ZarvoAppBar
+          isSmallScreen={isSmallScreen}
+          bottom={<ZarvoAppBarBottomBackButton onPressed={back} />}
+        />
+      }
     />
   );
 }

@@ -115,9 +115,7 @@ export function SeriesDetailView({ bloc }: { bloc: SeriesDetailBloc }) {
         items={state.sortedAlbums}
         columns={columns}
         gap={gap}
-        rowHeight={
-          isSmallScreen ? seriesAlbumTileSize(cellWidth).height : albumListingCellHeight(cellWidth)
-        }
+        rowHeight={isSmallScreen ? seriesAlbumTileSize(cellWidth).height : albumListingCellHeight(cellWidth)}
         scrollRef={scrollRef}
         itemKey={albumKey}
         renderItem={renderAlbum}

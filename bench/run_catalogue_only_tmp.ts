@@ -1,0 +1,3 @@
+import './catalogue_screens.bench';
+import { runRegisteredBenchmarks } from './support/registry';
+console.log((await runRegisteredBenchmarks()) ? 'met' : 'missed');
