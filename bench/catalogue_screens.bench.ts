@@ -311,7 +311,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     ['large', large],
   ] as const)
     console.log(
-      `  typing "${QUERY}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${run.typing.searches} album searches a round; last answer to its results painted ${run.typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(run.typing.lastAnswerToPaintMs).toFixed(1)}); shown in order: ${run.typing.shownTexts.join(' > ')}; older after newer: ${run.typing.olderAfterNewer.length}`,
+      `  typing "${QUERY}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${run.typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${run.typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(run.typing.lastAnswerToPaintMs).toFixed(1)}); shown in order: ${run.typing.shownTexts.join(' > ')}; older after newer: ${run.typing.olderAfterNewer.length}`,
     );
   console.log(
     `  typing goals: last answer painted within one frame (${FRAME_BUDGET_MS.toFixed(1)} ms, median, large) ${mark(paintMet)}; never an older text after a newer one ${mark(orderMet)}`,
