@@ -38,6 +38,11 @@ export class ReaderCanvas {
     return this.painter?.payload ?? null;
   }
 
+  /** The zoom the latest picture draws its images at. */
+  get latestZoom(): number | undefined {
+    return this.painter?.payload.snippets[0]?.zoom;
+  }
+
   /** The area in logical pixels and the canvas pixels per logical pixel. */
   resize(area: AreaSize, scale: number): void {
     if (area.width === this.area.width && area.height === this.area.height && scale === this.scale) return;
@@ -91,7 +96,7 @@ export class ReaderCanvas {
       context.fillStyle = PAPER_WHITE;
       context.fillRect(0, 0, this.canvas.width, this.canvas.height);
       context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
-      context.imageSmoothingQuality = 'high';
+      context.imageSmoothingQuality = 'low';
       painter.paint(context, this.area);
     } catch (error) {
       logError(error);
