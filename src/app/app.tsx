@@ -25,7 +25,12 @@ import { WindowSizeProvider } from '../core/responsive/window_size';
 import { type AppBlocs, createAppBlocs } from './app_blocs';
 import { AppView } from './app_view';
 import { type AfterFrame, wireGlobalListeners } from './global_listeners';
-import type { RoutePages } from './route_pages';
+import { type RoutePages, sideMenuButton } from './route_pages';
+import { SideMenuButtonProvider } from '../core/widgets/app_bar/zarvo_app_bar';
+import {
+  NetworkImageFilesProvider,
+  cacheManagerFiles,
+} from '../core/widgets/image/zarvo_cached_network_image';
 
 export interface AppServices {
   readonly readingSettingsRepository: BookReadingSettingsRepository;
@@ -113,13 +118,21 @@ export function App({ services, ports, registry = serviceRegistry, pages, onBloc
     }),
     [ports.orientation, ports.linkOpener],
   );
+  const imageFiles = useMemo(
+    () => cacheManagerFiles(services.imageCacheManager),
+    [services.imageCacheManager],
+  );
   const tree = (
     <ServiceRegistryProvider registry={registry}>
       <ScreenPortsProvider ports={screenPorts}>
         <MultiBlocProvider blocs={provided}>
-          <FixedTextSettings>
-            <AppView services={services} ports={ports} blocs={blocs} pages={pages} />
-          </FixedTextSettings>
+          <NetworkImageFilesProvider files={imageFiles}>
+            <SideMenuButtonProvider button={sideMenuButton}>
+              <FixedTextSettings>
+                <AppView services={services} ports={ports} blocs={blocs} pages={pages} />
+              </FixedTextSettings>
+            </SideMenuButtonProvider>
+          </NetworkImageFilesProvider>
         </MultiBlocProvider>
       </ScreenPortsProvider>
     </ServiceRegistryProvider>

@@ -1,8 +1,9 @@
 // The page of every route. Screens built later replace their one line here with a lazy import of their page.
 // A page receives PageProps[its route name]; everything else it looks up itself (useService, useBloc).
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, type ReactNode, lazy } from 'react';
 import type { ServiceRegistry } from '../core/injection/service_registry';
 import type { RouteName } from '../core/router/route_names';
+import { LoginView } from '../features/authentication/view/login_view';
 import { Splashscreen } from '../features/splashscreen';
 import { FirstUseInstructionsServiceToken } from '../features/first_use_instructions/service/first_use_instructions_service';
 import type { PageProps } from './router/page_props';
@@ -14,12 +15,20 @@ const notYetAvailable = lazy(() => import('./not_yet_available'));
 
 export const routePages: RoutePages = {
   splashscreen: Splashscreen,
-  authenticate: notYetAvailable,
-  'profile-selection': notYetAvailable,
+  authenticate: LoginView,
+  'profile-selection': lazy(() =>
+    import('../features/profile_selection/view/profile_selection_view').then((m) => ({
+      default: m.ProfileSelectionView,
+    })),
+  ),
   contact: notYetAvailable,
   faq: notYetAvailable,
   problem: notYetAvailable,
-  'privacy-policy': notYetAvailable,
+  'privacy-policy': lazy(() =>
+    import('../features/privacy_policy/view/privacy_policy_page').then((m) => ({
+      default: m.PrivacyPolicyRoutePage,
+    })),
+  ),
   license: notYetAvailable,
   preferences: notYetAvailable,
   albums: notYetAvailable,
@@ -38,3 +47,6 @@ export const routePages: RoutePages = {
 export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<boolean>) | null = (
   registry,
 ) => registry.get(FirstUseInstructionsServiceToken).hasSeenFirstUseInstructions();
+
+/** The side menu's button in the app bars that have one; none until the side menu exists. */
+export const sideMenuButton: ReactNode = null;

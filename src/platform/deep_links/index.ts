@@ -16,11 +16,14 @@ export const DEV_LINK_HOOK = 'zarvoOpenLink';
 export class BrowserDeepLinks implements DeepLinkPort {
   private readonly links = new Subject<string>();
   readonly incomingLinks = this.links.asObservable();
+  private readonly launch: string | null;
 
+  /** Made before the app moves to its first screen, so the address it was opened with is still there. */
   constructor(
-    private readonly location: Pick<Location, 'href' | 'pathname'> = window.location,
+    location: Pick<Location, 'href' | 'pathname'> = window.location,
     installHook = import.meta.env.DEV,
   ) {
+    this.launch = location.pathname.startsWith('/app/') ? location.href : null;
     if (installHook) {
       (window as unknown as Record<string, unknown>)[DEV_LINK_HOOK] = (link: unknown) => {
         if (typeof link === 'string') this.links.next(link);
@@ -29,7 +32,7 @@ export class BrowserDeepLinks implements DeepLinkPort {
   }
 
   async launchLink(): Promise<string | null> {
-    return this.location.pathname.startsWith('/app/') ? this.location.href : null;
+    return this.launch;
   }
 }
 
