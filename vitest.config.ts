@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { licensesPlugin } from './scripts/licenses/licenses_plugin.ts';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url)))],
   test: {
     setupFiles: ['./vitest.setup.ts'],
     // Generous: CI machines may have fewer cores, and some suites walk many generated books.

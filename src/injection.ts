@@ -101,6 +101,9 @@ export async function configureDependencies(
   registry.factory(UriSetting, () => settings.accountSubscriptionWebPageUri, {
     name: 'AccountSubscriptionWebPageUri',
   });
+  // Settings: the publisher's pages (contact, problem report) and the product website (FAQ).
+  registry.factory(UriSetting, () => settings.publisherWebPageUri, { name: 'PublisherWebPageUri' });
+  registry.factory(UriSetting, () => settings.zarvoWebPageUri, { name: 'ZarvoWebPageUri' });
   // Settings: the secure-store key of the credentials.
   registry.factory(StringSetting, () => 'zarvo_credentials', { name: 'CredentialsKey' });
   // Reading settings per album, on the device.

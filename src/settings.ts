@@ -13,6 +13,10 @@ export interface AppSettings {
   readonly zarvoApiUrl: string;
   readonly redirectUrl: string;
   readonly accountSubscriptionWebPageUri: string;
+  /** The publisher's site: contact and problem report pages. */
+  readonly publisherWebPageUri: string;
+  /** The product's website: its start page holds the frequently asked questions. */
+  readonly zarvoWebPageUri: string;
   /** Empty when the build does not define a store listing. */
   readonly zarvoAppStoreUri: string;
   readonly firebase: FirebaseOptions;
@@ -33,6 +37,12 @@ export function readSettings(env: SettingsSource = import.meta.env): AppSettings
     zarvoApiUrl: withDefault('VITE_ZARVO_API_URL', `${DEV_SERVER_URL}/api`),
     redirectUrl: withDefault('VITE_REDIRECT_URL', 'zarvo://auth'),
     accountSubscriptionWebPageUri: withDefault('VITE_ZARVO_WEB_URL', DEV_SERVER_URL),
+    // Without a publisher's site of its own, the product's website serves the publisher's pages.
+    publisherWebPageUri: withDefault(
+      'VITE_ZARVO_PUBLISHER_URL',
+      withDefault('VITE_ZARVO_WEB_URL', DEV_SERVER_URL),
+    ),
+    zarvoWebPageUri: withDefault('VITE_ZARVO_WEB_URL', DEV_SERVER_URL),
     zarvoAppStoreUri: address(text('VITE_ZARVO_ANDROID_STORE_URI')),
     firebase: {
       apiKey: text('VITE_FIREBASE_API_KEY'),

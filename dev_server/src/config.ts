@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SampleCatalogueSize } from './content/catalogue_types';
+import { SAMPLE_CATALOGUE_SIZES, type SampleCatalogueSize } from './content/catalogue_types';
 
 /** The repository's root folder (dev_server/src/ -> ../..). */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -109,8 +109,8 @@ export function originsFor(appOrigin: string, extra: string[] = []): string[] {
 /** Settings from the environment, with the development defaults. */
 export function settingsFromEnv(env: Env = process.env): DevServerSettings {
   const sampleSize = text(env, 'ZARVO_DEV_SAMPLE_SIZE', 'full');
-  if (sampleSize !== 'full' && sampleSize !== 'small')
-    throw new Error('ZARVO_DEV_SAMPLE_SIZE must be "full" or "small"');
+  if (!(SAMPLE_CATALOGUE_SIZES as readonly string[]).includes(sampleSize))
+    throw new Error(`ZARVO_DEV_SAMPLE_SIZE must be one of ${SAMPLE_CATALOGUE_SIZES.join(', ')}`);
   const newAccountStatus = text(env, 'ZARVO_DEV_NEW_ACCOUNT_STATUS', 'ACTIVE_SUBSCRIPTION');
   if (!(SUBSCRIPTION_STATUSES as readonly string[]).includes(newAccountStatus)) {
     throw new Error(`ZARVO_DEV_NEW_ACCOUNT_STATUS must be one of ${SUBSCRIPTION_STATUSES.join(', ')}`);
@@ -137,7 +137,7 @@ export function settingsFromEnv(env: Env = process.env): DevServerSettings {
       contentSeconds: lifetime(env, 'ZARVO_DEV_CONTENT_URL_SECONDS', 6 * 3600),
     },
     minimumAppVersion: text(env, 'ZARVO_DEV_MIN_APP_VERSION', '0.0.0'),
-    sampleSize,
+    sampleSize: sampleSize as SampleCatalogueSize,
     otpMaxPerWindow: int(env, 'ZARVO_DEV_OTP_MAX_PER_WINDOW', 5),
     otpWindowSeconds: int(env, 'ZARVO_DEV_OTP_WINDOW_SECONDS', 600),
     newAccountStatus: newAccountStatus as SubscriptionStatus,

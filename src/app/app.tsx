@@ -115,8 +115,9 @@ export function App({ services, ports, registry = serviceRegistry, pages, onBloc
     () => ({
       ...(ports.orientation ? { orientation: ports.orientation } : {}),
       ...(ports.linkOpener ? { linkOpener: ports.linkOpener } : {}),
+      ...(ports.lifecycle ? { lifecycle: ports.lifecycle } : {}),
     }),
-    [ports.orientation, ports.linkOpener],
+    [ports.orientation, ports.linkOpener, ports.lifecycle],
   );
   const imageFiles = useMemo(
     () => cacheManagerFiles(services.imageCacheManager),

@@ -4,6 +4,7 @@ import { type ComponentType, type ReactNode, lazy } from 'react';
 import type { ServiceRegistry } from '../core/injection/service_registry';
 import type { RouteName } from '../core/router/route_names';
 import { LoginView } from '../features/authentication/view/login_view';
+import { SideMenuButton } from '../features/side_menu/view/side_menu/side_menu';
 import { Splashscreen } from '../features/splashscreen';
 import { FirstUseInstructionsServiceToken } from '../features/first_use_instructions/service/first_use_instructions_service';
 import type { PageProps } from './router/page_props';
@@ -21,26 +22,48 @@ export const routePages: RoutePages = {
       default: m.ProfileSelectionView,
     })),
   ),
-  contact: notYetAvailable,
-  faq: notYetAvailable,
-  problem: notYetAvailable,
+  contact: lazy(() =>
+    import('../features/web_pages/view/web_pages').then((m) => ({ default: m.ZarvoContactWebPage })),
+  ),
+  faq: lazy(() =>
+    import('../features/web_pages/view/web_pages').then((m) => ({ default: m.ZarvoFaqWebPage })),
+  ),
+  problem: lazy(() =>
+    import('../features/web_pages/view/web_pages').then((m) => ({ default: m.ZarvoProblemWebPage })),
+  ),
   'privacy-policy': lazy(() =>
     import('../features/privacy_policy/view/privacy_policy_page').then((m) => ({
       default: m.PrivacyPolicyRoutePage,
     })),
   ),
-  license: notYetAvailable,
-  preferences: notYetAvailable,
-  albums: notYetAvailable,
-  'album-detail': notYetAvailable,
+  license: lazy(() =>
+    import('../features/licenses/view/zarvo_licenses_page').then((m) => ({ default: m.ZarvoLicensesPage })),
+  ),
+  preferences: lazy(() =>
+    import('../features/preferences/view/preferences_page/preferences_page').then((m) => ({
+      default: m.PreferencesPage,
+    })),
+  ),
+  albums: lazy(() =>
+    import('../features/home/view/home_page/home_page').then((m) => ({ default: m.HomePage })),
+  ),
+  'album-detail': lazy(() =>
+    import('../features/album_details/view/album_detail_page').then((m) => ({ default: m.AlbumDetailPage })),
+  ),
   reader: lazy(() => import('../features/book_reader/view/book_reader_page/book_reader_page')),
   'first-use-instructions': lazy(
     () => import('../features/first_use_instructions/view/first_use_instructions_page'),
   ),
-  'my-reading-list': notYetAvailable,
-  series: notYetAvailable,
-  'series-detail': notYetAvailable,
-  search: notYetAvailable,
+  'my-reading-list': lazy(() =>
+    import('../features/reading_lists/view/reading_tracking_page').then((m) => ({
+      default: m.ReadingTrackingPage,
+    })),
+  ),
+  series: lazy(() => import('../features/series/view/series_pages').then((m) => ({ default: m.SeriesPage }))),
+  'series-detail': lazy(() =>
+    import('../features/series/view/series_pages').then((m) => ({ default: m.SeriesDetailPage })),
+  ),
+  search: lazy(() => import('../features/search/view/search_page').then((m) => ({ default: m.SearchPage }))),
 };
 
 /** Whether the first-use reading instructions were seen on this device; the reader route shows them first when not. */
@@ -49,4 +72,4 @@ export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<b
 ) => registry.get(FirstUseInstructionsServiceToken).hasSeenFirstUseInstructions();
 
 /** The side menu's button in the app bars that have one; none until the side menu exists. */
-export const sideMenuButton: ReactNode = null;
+export const sideMenuButton: ReactNode = <SideMenuButton />;

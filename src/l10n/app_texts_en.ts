@@ -91,4 +91,10 @@ export const en: AppTexts = {
   preferencesDescription: 'Here you can find all your preferences.',
   readingPreferenceDigital: 'Optimized',
   readingPreferencePaper: 'Classic',
+
+  // Catalogue screens: names of controls without a visible text
+  moreActions: 'More actions',
+  menu: 'Menu',
+  search: 'Search',
+  catalogueRows: 'Catalogue',
 };

@@ -197,6 +197,12 @@ export const nl = {
   preferencesDescription: 'Hieronder vind je je persoonlijke voorkeuren terug.',
   readingPreferenceDigital: 'Digitaal',
   readingPreferencePaper: 'Papier',
+
+  // Catalogue screens: names of controls without a visible text
+  moreActions: 'Meer acties',
+  menu: 'Menu',
+  search: 'Zoeken',
+  catalogueRows: 'Catalogus',
 };
 
 /** The shape both text tables share; a table that lacks a key, or has one more, does not compile. */

@@ -18,12 +18,18 @@ export const DIGITAL_BOOK_FILE = 'playbook.json';
 /** Name of the book file for the page reading ("PAPER") inside an album's content folder. */
 export const PAPER_BOOK_FILE = 'playbook-classic.json';
 
-export type SampleCatalogueSize = 'full' | 'small';
+export type SampleCatalogueSize = 'full' | 'small' | 'large';
+
+export const SAMPLE_CATALOGUE_SIZES: readonly SampleCatalogueSize[] = ['full', 'small', 'large'];
 
 export interface GenerateSampleCatalogueOptions {
   /** Folder to write into; created when missing. Existing output of the same version is reused. */
   outDir: string;
-  /** 'full' (default): 6 series, 20 albums of 8–16 pages at 1600 × 2400. 'small': 2 series, 3 albums of 2–3 small pages. */
+  /**
+   * 'full' (default): 6 series, 20 albums of 8–16 pages at 1600 × 2400. 'small': 2 series, 3 albums of 2–3 small
+   * pages. 'large' (benchmarks): the full catalogue plus 194 more series, 2 000 albums in all; the added albums
+   * have small covers and share the books of the full catalogue's albums.
+   */
   size?: SampleCatalogueSize;
 }
 

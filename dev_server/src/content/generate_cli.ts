@@ -1,11 +1,12 @@
-/** Writes the sample catalogue: `tsx dev_server/src/content/generate_cli.ts <outDir> [full|small]`; prints how long it took. */
+/** Writes the sample catalogue: `tsx dev_server/src/content/generate_cli.ts <outDir> [full|small|large]`; prints how long it took. */
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { SAMPLE_CATALOGUE_SIZES, type SampleCatalogueSize } from './catalogue_types';
 import { generateSampleCatalogue } from './sample_catalogue';
 
 const [outDir, size = 'full'] = process.argv.slice(2);
-if (outDir === undefined || (size !== 'full' && size !== 'small')) {
-  console.error('usage: generate_cli.ts <outDir> [full|small]');
+if (outDir === undefined || !(SAMPLE_CATALOGUE_SIZES as readonly string[]).includes(size)) {
+  console.error('usage: generate_cli.ts <outDir> [full|small|large]');
   process.exit(2);
 }
 
@@ -19,7 +20,7 @@ if (process.env.UV_THREADPOOL_SIZE === undefined) {
 }
 
 const started = performance.now();
-const catalogue = await generateSampleCatalogue({ outDir, size });
+const catalogue = await generateSampleCatalogue({ outDir, size: size as SampleCatalogueSize });
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
 const pages = catalogue.albums.reduce((sum, a) => sum + a.pageCount, 0);
 console.log(

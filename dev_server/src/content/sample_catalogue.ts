@@ -19,6 +19,7 @@ import {
   CATALOGUE_FILE,
   DIGITAL_BOOK_FILE,
   PAPER_BOOK_FILE,
+  SAMPLE_CATALOGUE_SIZES,
   SAMPLE_CATALOGUE_VERSION,
   type GenerateSampleCatalogueOptions,
   type SampleAlbum,
@@ -30,6 +31,12 @@ import {
   type SampleCategoryItem,
   type SampleSeries,
 } from './catalogue_types';
+import {
+  LARGE_ALBUM_COUNT,
+  LARGE_SERIES_COUNT,
+  LARGE_SERIES_COVER_SIZE,
+  addedSeries,
+} from './large_catalogue';
 import { planAlbumPages, REFERENCE_PAGE_WIDTH, type PagePlan } from './page_plan';
 import { Prng, slugify, stableUuid } from './prng';
 import { avatarSvg, coverSvg, pageSvg, seriesCoverSvg } from './svg_art';
@@ -45,7 +52,7 @@ interface ImageSizes {
   avatar: number;
 }
 
-const SIZES: Record<SampleCatalogueSize, ImageSizes> = {
+const SIZES: Record<Exclude<SampleCatalogueSize, 'large'>, ImageSizes> = {
   full: {
     pageWidth: 1600,
     pageHeight: 2400,
@@ -76,12 +83,18 @@ export interface AlbumWork {
   pages: PagePlan[];
   digitalBook: JsonBook;
   paperBook: JsonBook;
+  /** The album reads the books and pages of another album (the large catalogue's added albums). */
+  sharedContent?: boolean;
+  /** A small cover drawn once for both cover addresses, instead of the two sizes of `ImageSizes`. */
+  coverSize?: [number, number];
 }
 
 export interface CatalogueModel {
   catalogue: SampleCatalogue;
   albums: AlbumWork[];
   sizes: ImageSizes;
+  /** The look of each series' round cover, by series id, with its size. */
+  seriesCovers: Map<string, { spec: SeriesSpec; size: number }>;
 }
 
 function eanFor(rng: Prng): string {
@@ -105,9 +118,9 @@ function extrasFor(seriesSpec: SeriesSpec, seriesIndex: number, albumIndex: numb
 
 /** The whole catalogue as data (no files): deterministic for a size. */
 export function buildCatalogueModel(size: SampleCatalogueSize): CatalogueModel {
-  const sizes = SIZES[size];
+  const sizes = SIZES[size === 'large' ? 'full' : size];
   const selection =
-    size === 'full'
+    size !== 'small'
       ? SERIES_SPECS.map((s, i) => ({
           series: i,
           albums: s.albums.map((_, k) => k),
@@ -116,6 +129,7 @@ export function buildCatalogueModel(size: SampleCatalogueSize): CatalogueModel {
       : SMALL_SELECTION;
   const works: AlbumWork[] = [];
   const series: SampleSeries[] = [];
+  const seriesCovers = new Map<string, { spec: SeriesSpec; size: number }>();
   for (const pick of selection) {
     const spec = SERIES_SPECS[pick.series];
     const seriesSlug = slugify(spec.name);
@@ -182,6 +196,15 @@ export function buildCatalogueModel(size: SampleCatalogueSize): CatalogueModel {
       works.push({ album, series: spec, pages, digitalBook, paperBook });
     });
     series.push(entry);
+    seriesCovers.set(seriesId, { spec, size: sizes.seriesCover });
+  }
+  if (size === 'large') {
+    const added = addedSeries(works, LARGE_SERIES_COUNT - series.length, LARGE_ALBUM_COUNT - works.length);
+    for (const { series: entry, specIndex, works: addedWorks } of added) {
+      series.push(entry);
+      works.push(...addedWorks);
+      seriesCovers.set(entry.id, { spec: SERIES_SPECS[specIndex], size: LARGE_SERIES_COVER_SIZE });
+    }
   }
   series.sort((a, b) => a.name.localeCompare(b.name, 'nl'));
   const seriesOrder = new Map(series.map((s, i) => [s.id, i]));
@@ -197,13 +220,13 @@ export function buildCatalogueModel(size: SampleCatalogueSize): CatalogueModel {
     size,
     series,
     albums,
-    categories: buildCategories(series, albums),
+    categories: buildCategories(series, albums, size === 'large' ? 60 : 6),
     avatars,
   };
-  return { catalogue, albums: works, sizes };
+  return { catalogue, albums: works, sizes, seriesCovers };
 }
 
-function buildCategories(series: SampleSeries[], albums: SampleAlbum[]): SampleCategory[] {
+function buildCategories(series: SampleSeries[], albums: SampleAlbum[], newCount: number): SampleCategory[] {
   const category = (
     name: string,
     kind: SampleCategory['kind'],
@@ -212,7 +235,9 @@ function buildCategories(series: SampleSeries[], albums: SampleAlbum[]): SampleC
   const published = albums.filter(
     (a) => a.availability === 'AVAILABLE' && a.publicationDayOffset !== null && a.publicationDayOffset <= 0,
   );
-  const newest = [...published].sort((a, b) => b.publicationDayOffset! - a.publicationDayOffset!).slice(0, 6);
+  const newest = [...published]
+    .sort((a, b) => b.publicationDayOffset! - a.publicationDayOffset!)
+    .slice(0, newCount);
   const curated: SampleCategoryItem[] = [];
   for (const entry of CURATED_CATEGORY.entries) {
     const s = series.find((x) => x.name === entry.series);
@@ -331,6 +356,7 @@ async function albumTasks(
   sizes: ImageSizes,
   outDir: string,
 ): Promise<{ tasks: Array<() => Promise<void>>; finish: () => Promise<void> } | null> {
+  if (work.sharedContent) return null;
   const dir = path.join(outDir, work.album.content.dir);
   const digitalJson = JSON.stringify(work.digitalBook);
   const paperJson = JSON.stringify(work.paperBook);
@@ -363,6 +389,14 @@ async function artworkTasks(
   const jobs: Array<{ file: string; svg: () => string }> = [];
   for (const work of model.albums) {
     const a = work.album;
+    if (work.coverSize) {
+      const [width, height] = work.coverSize;
+      jobs.push({
+        file: a.thumbnailPath,
+        svg: () => coverSvg(work.series, a.title, a.sequence, `cover:${a.webIdentifier}`, width, height),
+      });
+      continue;
+    }
     // The same cover drawing at two sizes.
     for (const [file, [width, height]] of [
       [a.thumbnailPath, sizes.cover],
@@ -374,8 +408,8 @@ async function artworkTasks(
       });
   }
   for (const s of catalogue.series) {
-    const spec = SERIES_SPECS.find((x) => x.name === s.name)!;
-    jobs.push({ file: s.coverImagePath, svg: () => seriesCoverSvg(spec, sizes.seriesCover) });
+    const { spec, size } = model.seriesCovers.get(s.id)!;
+    jobs.push({ file: s.coverImagePath, svg: () => seriesCoverSvg(spec, size) });
   }
   for (const avatar of AVATAR_SPECS)
     jobs.push({
@@ -390,7 +424,13 @@ async function artworkTasks(
   )
     return null;
   await rm(path.join(markerDir, MARKER_FILE), { force: true });
-  for (const dir of ['covers/albums', 'covers/series', 'avatars'])
+  for (const dir of [
+    'covers/albums',
+    'covers/series',
+    'covers/large/albums',
+    'covers/large/series',
+    'avatars',
+  ])
     await mkdir(path.join(outDir, dir), { recursive: true });
   return {
     tasks: jobs.map((job) => () => webpFromSvg(job.svg(), path.join(outDir, job.file))),
@@ -403,7 +443,7 @@ export async function generateSampleCatalogue(
   options: GenerateSampleCatalogueOptions,
 ): Promise<SampleCatalogue> {
   const size = options.size ?? 'full';
-  if (size !== 'full' && size !== 'small') throw new Error(`Unknown catalogue size: ${String(size)}`);
+  if (!SAMPLE_CATALOGUE_SIZES.includes(size)) throw new Error(`Unknown catalogue size: ${String(size)}`);
   const outDir = path.resolve(options.outDir);
   await mkdir(outDir, { recursive: true });
   const model = buildCatalogueModel(size);

@@ -40,10 +40,16 @@ export async function seedCatalogue(
   if (store.getMeta('catalogue') === stamp(catalogue) && store.albumCount() > 0) return catalogue;
 
   const anchors = new Map<string, { digital: number; paper: number }>();
+  // Albums of the large catalogue share books: read each book file once.
+  const byFile = new Map<string, Promise<number>>();
+  const anchorOf = (file: string) => {
+    if (!byFile.has(file)) byFile.set(file, lastAnchorStart(join(outDir, file)));
+    return byFile.get(file)!;
+  };
   for (const album of catalogue.albums) {
     anchors.set(album.id, {
-      digital: await lastAnchorStart(join(outDir, album.content.digitalBookPath)),
-      paper: await lastAnchorStart(join(outDir, album.content.paperBookPath)),
+      digital: await anchorOf(album.content.digitalBookPath),
+      paper: await anchorOf(album.content.paperBookPath),
     });
   }
   store.transaction(() => {

@@ -20,10 +20,7 @@ import { RequestTokenInterception } from '../../core/api/interceptors/request_to
 import { ZarvoAppVersionInterception } from '../../core/api/interceptors/zarvo_app_version_interception';
 import { Boundary } from '../../core/models/book/boundary';
 import { LogicalPageFrame } from '../../core/models/book/logical_page_frame';
-import {
-  ZarvoDatabaseCollection,
-  ZarvoDatabaseManager,
-} from '../../core/storage/zarvo_database_manager';
+import { ZarvoDatabaseCollection, ZarvoDatabaseManager } from '../../core/storage/zarvo_database_manager';
 import { ApiDeviceType, ZarvoDeviceInfo } from '../../core/models/device/zarvo_device_info';
 import { LocalReadingSession } from '../../core/models/reading_session/local_reading_session';
 import { ReadingSession } from '../../core/models/reading_session/reading_session';

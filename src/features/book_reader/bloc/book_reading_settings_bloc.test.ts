@@ -8,10 +8,7 @@ import {
   MorvikDatabaseNotFoundException,
   type BookReadingSettingsRepository,
 } from '../../../core/storage/book_reading_settings_repository';
-import {
-  ZarvoDatabaseCollection,
-  ZarvoDatabaseManager,
-} from '../../../core/storage/zarvo_database_manager';
+import { ZarvoDatabaseCollection, ZarvoDatabaseManager } from '../../../core/storage/zarvo_database_manager';
 import {
   BookReadingSettingsBloc,
   BookReadingSettingsErrorState,

@@ -1,0 +1,56 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../../../core/log/log';
+import { account, albumShort } from '../../../../../test_support/catalogue_records';
+import { catalogueHarness, layOutElementsAt } from '../../../../../test_support/catalogue_screen_harness';
+import { renderInMemoryRouter } from '../../../../../test_support/memory_router';
+import { ReadingListsView } from './reading_lists_view';
+
+let restore: ReturnType<typeof setLogSink>;
+let undoLayout: () => void;
+beforeEach(() => {
+  restore = setLogSink(() => {});
+  undoLayout = layOutElementsAt({ width: 390, height: 1500 });
+});
+afterEach(() => {
+  cleanup();
+  undoLayout();
+  setLogSink(restore);
+});
+
+describe('reading lists view', () => {
+  it('my list and already read as tabs; the description follows the tab; read albums show a full bar', async () => {
+    const harness = await catalogueHarness({
+      account: account(),
+      reading: [[albumShort('a1', { title: 'Bezig' }), 0.4]],
+      read: [albumShort('a2', { title: 'Uit' })],
+    });
+    await renderInMemoryRouter(harness.wrap(<ReadingListsView />), '/my-reading-list');
+    expect(
+      screen.getByText('Strips die je toegevoegd hebt aan je leeslijst of aan het lezen bent.'),
+    ).toBeTruthy();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['MIJN LIJST', 'AL GELEZEN']);
+    expect(
+      within(screen.getByRole('tabpanel'))
+        .getAllByRole('link')
+        .map((l) => l.getAttribute('aria-label')),
+    ).toEqual(['De Reeks, Bezig, 40%']);
+    fireEvent.mouseDown(tabs[1]);
+    expect(screen.getByText('Strips die je volledig hebt uitgelezen.')).toBeTruthy();
+    const panel = screen.getByRole('tabpanel');
+    expect(within(panel).getByRole('link', { name: 'De Reeks, Uit, 100%' })).toBeTruthy();
+    expect(within(panel).getByTestId('tile-progress').style.width).toBe('163px');
+  });
+
+  it('an empty list shows an empty page without text; a fresh list is not loaded again', async () => {
+    const harness = await catalogueHarness({ account: account() });
+    const states: unknown[] = [];
+    harness.readingTracking.subscribe((s) => states.push(s));
+    await renderInMemoryRouter(harness.wrap(<ReadingListsView />), '/my-reading-list');
+    await act(async () => {});
+    expect(within(screen.getByRole('tabpanel')).queryAllByRole('link')).toEqual([]);
+    expect(within(screen.getByRole('tabpanel')).queryByText(/Oops/)).toBeNull();
+    expect(states).toEqual([]);
+  });
+});

@@ -1,0 +1,113 @@
+// Search as you type: the found series as a row of round tiles, the found albums as a grid of tiles.
+import { useEffect, useRef, useState } from 'react';
+import { useBlocState } from '../../../../core/bloc/react';
+import { SerriesCategoryItem } from '../../../../core/models/home/home_categories';
+import type { AlbumShort } from '../../../../core/models/album/album';
+import { useScreenSize } from '../../../../core/responsive';
+import { SearchIcon } from '../../../../core/widgets/icons/icons';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
+import { ErrorPageBody } from '../../../../core/widgets/error/error_page_body';
+import { SlideLoadingIndicator } from '../../../../core/widgets/progress/slide_loading_indicator';
+import { useAlbumReadProgress } from '../../../home/view/tiles/album_progress';
+import { AlbumTile } from '../../../home/view/tiles/album_tile';
+import { HorizontalCategoryItemsList } from '../../../home/view/tiles/horizontal_category_items_list';
+import { albumTileHeight, wrapColumns } from '../../../home/view/tiles/layout';
+import { VirtualGrid } from '../../../home/view/tiles/virtual_grid';
+import {
+  type SearchBloc,
+  SearchDataLoadedState,
+  SearchErrorState,
+  SearchLoadingState,
+  SearchSubmitValueEvent,
+} from '../../bloc/search_bloc';
+import { SERIES_RESULT_ROW_HEIGHT, albumResultTileWidth, searchBarMaxWidth } from './layout';
+import styles from './search_view.module.css';
+
+function ProgressAlbumTile({ album, width }: { album: AlbumShort; width: number }) {
+  return <AlbumTile album={album} progress={useAlbumReadProgress(album.id)} width={width} />;
+}
+
+/** The text field: focused as soon as it shows; every change is searched, trimmed. */
+export function ZarvoSearchBar({ onChange }: { onChange: (value: string) => void }) {
+  const texts = useAppLocalizations();
+  const { size } = useScreenSize();
+  const maxWidth = searchBarMaxWidth(size.width);
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    inputRef.current?.focus();
+  }, []);
+  return (
+    <label className={styles.searchBar} style={{ maxWidth: maxWidth ?? undefined }}>
+      <SearchIcon size={22} />
+      <input
+        ref={inputRef}
+        type="search"
+        className={styles.input}
+        placeholder={texts.searchHint}
+        aria-label={texts.searchHint}
+        autoComplete="off"
+        enterKeyHint="search"
+        onChange={(event) => onChange(event.target.value.trim())}
+      />
+    </label>
+  );
+}
+
+export function SearchView({ bloc }: { bloc: SearchBloc }) {
+  const texts = useAppLocalizations();
+  const state = useBlocState(bloc);
+  const { size, isSmallScreen } = useScreenSize();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const inset = isSmallScreen ? 16 : 32;
+  const tileWidth = albumResultTileWidth(size.width, isSmallScreen);
+  const columns = isSmallScreen ? 2 : wrapColumns(size.width - 2 * inset, tileWidth);
+  return (
+    <div
+      ref={scrollRef}
+      className={styles.scroll}
+      data-testid="search-scroll"
+      onScroll={(event) => setScrolledUnder(event.currentTarget.scrollTop > 0)}
+      onPointerDown={(event) => {
+        // A tap outside the field takes the focus (and the keyboard) away.
+        const target = event.target as HTMLElement;
+        if (target.tagName !== 'INPUT' && document.activeElement instanceof HTMLInputElement)
+          document.activeElement.blur();
+      }}
+    >
+      <div style={{ paddingInline: inset }}>
+        <h1 className={styles.title}>{texts.searchTitle}</h1>
+        <p className={styles.description}>{texts.searchDescription}</p>
+      </div>
+      <div className={scrolledUnder ? styles.pinnedShadow : styles.pinned} style={{ paddingInline: inset }}>
+        <ZarvoSearchBar onChange={(value) => bloc.add(new SearchSubmitValueEvent(value))} />
+      </div>
+      <div className={styles.results} aria-live="polite" aria-busy={state instanceof SearchLoadingState}>
+        {state instanceof SearchLoadingState && <SlideLoadingIndicator />}
+        {state instanceof SearchErrorState && <ErrorPageBody message={texts.loadingError} />}
+        {state instanceof SearchDataLoadedState && (
+          <>
+            {state.series.series.length > 0 && (
+              <HorizontalCategoryItemsList
+                title={texts.seriesFound(state.series.series.length)}
+                items={state.series.series.map((series) => new SerriesCategoryItem(series))}
+                height={SERIES_RESULT_ROW_HEIGHT}
+              />
+            )}
+            <VirtualGrid
+              items={state.albums.albums}
+              columns={columns}
+              columnWidth={isSmallScreen ? undefined : tileWidth}
+              estimatedRowHeight={albumTileHeight(tileWidth)}
+              scrollRef={scrollRef}
+              itemKey={(album) => album.id}
+              renderItem={(album) => <ProgressAlbumTile album={album} width={tileWidth} />}
+              style={{ marginInline: inset }}
+              label={texts.searchTitle}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
