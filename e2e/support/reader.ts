@@ -151,34 +151,75 @@ export function overlay(page: Page) {
   return page.getByTestId('reader-overlay');
 }
 
-/** Shows the overlay (a tap in the middle) unless it is shown. */
+/** Shows the overlay (a tap in the middle) unless it is shown. It hides itself 3 s after the last touch. */
 export async function showOverlay(page: Page): Promise<void> {
-  if (await overlay(page).isVisible()) return;
-  await tapReader(page, 'middle');
-  await page.getByRole('slider', { name: 'Voortgang' }).waitFor();
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (await overlayShown(page)) return;
+    await tapReader(page, 'middle');
+    const shown = await page
+      .waitForFunction(
+        () => {
+          const element = document.querySelector('[data-testid="reader-overlay"]');
+          return element !== null && element.closest('[inert]') === null;
+        },
+        null,
+        { timeout: 3000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  throw new Error('The overlay did not show');
+}
+
+/** Runs `action` on the overlay, showing it again when it hid itself meanwhile. */
+async function onOverlay(page: Page, action: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await showOverlay(page);
+    try {
+      await action();
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+/** The overlay is shown (not fading out or hidden). */
+export function overlayShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const element = document.querySelector('[data-testid="reader-overlay"]');
+    return element !== null && element.closest('[inert]') === null;
+  });
 }
 
 /** A tap on the progress slider at `fraction` of the screen's width (the overlay is shown first). */
 export async function jumpSlider(page: Page, fraction: number): Promise<void> {
-  await showOverlay(page);
-  const slider = page.getByRole('slider', { name: 'Voortgang' });
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('The slider is not on screen');
-  await touch(page, 'touchStart', [{ x: viewport(page).width * fraction, y: box.y + box.height / 2 }]);
-  await touch(page, 'touchEnd', []);
+  await onOverlay(page, async () => {
+    const box = await page.getByRole('slider', { name: 'Voortgang' }).boundingBox({ timeout: 1000 });
+    if (!box) throw new Error('The slider is not on screen');
+    await touch(page, 'touchStart', [{ x: viewport(page).width * fraction, y: box.y + box.height / 2 }]);
+    await touch(page, 'touchEnd', []);
+  });
 }
 
 /** Closes the reader with the overlay's back arrow. */
 export async function closeReader(page: Page): Promise<void> {
-  await showOverlay(page);
-  await page.getByRole('button', { name: 'Sluiten' }).click();
+  await onOverlay(page, () => page.getByRole('button', { name: 'Sluiten' }).click({ timeout: 2000 }));
+  await readerArea(page).waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 /** Closes the reader with the menu's "Strip sluiten". */
 export async function closeReaderFromMenu(page: Page): Promise<void> {
-  await showOverlay(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await openReaderMenu(page);
   await page.getByRole('button', { name: 'Strip sluiten' }).click();
+  await readerArea(page).waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** Opens the overlay's menu sheet. */
+export async function openReaderMenu(page: Page): Promise<void> {
+  await onOverlay(page, () => page.getByRole('button', { name: 'Menu' }).click({ timeout: 2000 }));
+  await page.getByRole('button', { name: 'Meld een probleem' }).waitFor();
 }
 
 /** Hides the page (as the system does when another app comes to the front) for `ms`, then shows it again. */
