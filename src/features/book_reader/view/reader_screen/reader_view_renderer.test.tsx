@@ -227,6 +227,22 @@ describe('ReaderViewRenderer', () => {
     expect(t.saved.at(-1)?.ended).toBe(true);
   });
 
+  it('a playbook whose anchors name frames the book does not have fails the opening', async () => {
+    const book = threeFrameBook();
+    const items = book.playbook.items.map((item) =>
+      'frame' in item ? Object.assign(Object.create(Object.getPrototypeOf(item)), item, { frame: 99 }) : item,
+    );
+    const broken = Object.assign(Object.create(Object.getPrototypeOf(book)), book, {
+      playbook: Object.assign(Object.create(Object.getPrototypeOf(book.playbook)), book.playbook, { items }),
+    }) as Book;
+    const t = setUp({ book: broken });
+    await t.settle();
+    expect(t.events.some((event) => event.startsWith('failed'))).toBe(true);
+    t.view.unmount();
+    await t.settle();
+    expect(t.events).toContain('closed');
+  });
+
   it('an empty playbook fails the opening without a session to lose', async () => {
     const book = threeFrameBook();
     const empty = Object.assign(Object.create(Object.getPrototypeOf(book)), book, {
