@@ -129,6 +129,14 @@ async function waitForServiceSessions(email: string, count: number): Promise<Ser
   }
 }
 
+/** Goes to a location of the app without reloading it, as the browser's own history does. */
+async function visit(page: Page, location: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(history.state, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, location);
+}
+
 /** Where `screenshot` keeps its pictures (for shots that must not wait for the overlay to fade). */
 async function screenshotPath(page: Page, name: string): Promise<string> {
   const size = page.viewportSize();
@@ -258,6 +266,18 @@ describe('reading an album', () => {
         body: { account: email, status: 'ACTIVE_SUBSCRIPTION' },
       });
     }
+
+    // Reader locations opened directly: junk in the query reads as the defaults; an id of 3 000 characters
+    // shows the error screen.
+    await visit(page, `/albums/${album.id}/reader?restart=maybe&readingPreference=%3Cscript%3E`);
+    await waitForPicture(page);
+    await closeReader(page);
+    await visit(page, `/albums/${'x'.repeat(3000)}/reader?restart=true`);
+    await page.getByText('We konden de gegevens van deze strip niet laden.', { exact: false }).waitFor({
+      timeout: 30_000,
+    });
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await page.waitForURL((url) => !url.pathname.endsWith('/reader'), { timeout: 30_000 });
     expect(errors).toEqual([]);
   });
 
