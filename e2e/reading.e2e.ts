@@ -172,6 +172,11 @@ describe('reading an album', () => {
     await page.waitForURL((url) => url.pathname === `/albums/${album.id}/reader`, { timeout: 30_000 });
     await waitForPicture(page);
     await stepped(page);
+    // The system's back is refused while reading.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(800);
+    expect(new URL(page.url()).pathname).toBe(`/albums/${album.id}/reader`);
+    await readerArea(page).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await screenshot(page, 'reading-first-frame');
 

@@ -98,6 +98,7 @@ async function setUp(options: {
     openProblemReport: () => undefined,
     isReaderCurrent: () => true,
     subscribe: () => () => undefined,
+    refuseSystemBack: () => () => undefined,
   };
   const timers = new VirtualTimers();
   const content = (

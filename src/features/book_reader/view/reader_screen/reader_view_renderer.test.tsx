@@ -75,6 +75,10 @@ function setUp(
       routerListeners.add(listener);
       return () => routerListeners.delete(listener);
     },
+    refuseSystemBack: () => {
+      events.push('refuse back');
+      return () => events.push('allow back');
+    },
   };
   const cover = (covered: boolean) => {
     current = !covered;
@@ -134,6 +138,7 @@ describe('ReaderViewRenderer', () => {
     const t = setUp();
     await t.settle();
     expect(t.keepAwake.awake).toBe(true);
+    expect(t.events).toEqual(['refuse back']);
     expect(t.saved).toHaveLength(1);
     expect(t.saved[0].ended).toBe(false);
     expect(t.orientation.locks).toEqual(['any']);
@@ -203,6 +208,7 @@ describe('ReaderViewRenderer', () => {
     expect(t.keepAwake.awake).toBe(false);
     expect(t.orientation.locks.at(-1)).toBe('any');
     expect(t.events).toContain('closed');
+    expect(t.events).toContain('allow back');
     expect(t.reader().isDisposed).toBe(true);
   });
 
