@@ -85,14 +85,17 @@ async function read(
     window.zarvoProbe.start();
   });
   const started = Date.now();
+  let missedTaps = 0;
   for (let i = 0; i < STEPS; i++) {
     await touchTap(cdp, viewport.width - 10, viewport.height / 2);
-    await tab
+    const began = await tab
       .waitForFunction(() => window.zarvoReader.controller?.isTransitioning === true, null, {
-        timeout: 10_000,
+        timeout: 3000,
         polling: 'raf',
       })
-      .catch(() => undefined);
+      .then(() => true)
+      .catch(() => false);
+    if (!began) missedTaps += 1;
     await tab.waitForFunction(() => window.zarvoReader.controller?.isTransitioning === false, null, {
       timeout: 30_000,
       polling: 'raf',
@@ -100,6 +103,7 @@ async function read(
     await tab.waitForTimeout(DWELL_MS);
   }
   const readingMs = Date.now() - started;
+  if (process.env.READER_BENCH_VERBOSE) console.log(`    (${missedTaps} taps started no transition; ${readingMs} ms)`);
   const reading = await tab.evaluate(() => window.zarvoProbe.stop());
   // The same page idle for as long as the reading took.
   await tab.evaluate(() => {

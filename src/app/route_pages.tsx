@@ -11,8 +11,6 @@ import type { PageProps } from './router/page_props';
 
 export type RoutePages = { readonly [N in RouteName]: ComponentType<PageProps[N]> };
 
-/** Pages of screens that do not exist yet. */
-const notYetAvailable = lazy(() => import('./not_yet_available'));
 
 export const routePages: RoutePages = {
   splashscreen: Splashscreen,
