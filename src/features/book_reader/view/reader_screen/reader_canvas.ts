@@ -1,5 +1,6 @@
-// Paints the controller's pictures on a canvas sized in device pixels: once per new picture, in the next frame,
-// never while idle.
+// Paints the controller's pictures on a canvas sized in device pixels: once per new picture, never while idle.
+// The first new picture of a frame is painted at once (a tap's first changed picture reaches the very next frame);
+// pictures arriving after it in the same frame wait for the next one, where only the latest is painted.
 import { logError } from '../../../../core/log/log';
 import type { FramePort } from '../../../../platform/frames';
 import { SnippetPainter } from '../../reader/composition/snippet_painter';
@@ -20,6 +21,8 @@ export class ReaderCanvas {
   private painter: SnippetPainter | null = null;
   private painted: SnippetPainter | null = null;
   private cancelFrame: (() => void) | null = null;
+  /** A picture was painted since the last frame began: later ones wait for the next frame. */
+  private paintedInFrame = false;
   private context: CanvasRenderingContext2D | null = null;
   private area: AreaSize = { width: 0, height: 0 };
   private scale = 1;
@@ -53,12 +56,13 @@ export class ReaderCanvas {
     if (this.canvas.height !== size.height) this.canvas.height = size.height;
     this.scaleX = size.scaleX;
     this.scaleY = size.scaleY;
-    // Resizing clears the canvas: the latest picture is painted again.
+    // Resizing clears the canvas: the latest picture is painted again (at once by a picture that follows, or in
+    // the next frame).
     this.painted = null;
-    this.schedule();
+    this.frameEnd();
   }
 
-  /** A new picture; painted in the next frame unless it equals the one on the canvas. */
+  /** A new picture: painted at once, or at the next frame when one was painted in this frame; not when equal. */
   show(payload: SnippetPainterPayload): void {
     const painter = new SnippetPainter(payload);
     const current = this.painter;
@@ -67,21 +71,25 @@ export class ReaderCanvas {
       this.painted = painter;
       return;
     }
-    this.schedule();
+    if (this.paintedInFrame) this.frameEnd();
+    else this.paint();
   }
 
   dispose(): void {
     this.cancelFrame?.();
     this.cancelFrame = null;
+    this.paintedInFrame = false;
     this.painter = null;
     this.painted = null;
   }
 
-  private schedule(): void {
-    if (this.cancelFrame || !this.painter) return;
+  /** At the next frame this frame's painting ends; a picture that waited for it is painted then. */
+  private frameEnd(): void {
+    if (this.cancelFrame) return;
     this.cancelFrame = this.frames.request(() => {
       this.cancelFrame = null;
-      this.paint();
+      this.paintedInFrame = false;
+      if (this.painter && this.painter !== this.painted) this.paint();
     });
   }
 
@@ -102,6 +110,8 @@ export class ReaderCanvas {
       logError(error);
     }
     this.painted = painter;
+    this.paintedInFrame = true;
+    this.frameEnd();
     this.paints += 1;
     this.onPainted?.(painter.payload);
   }
@@ -139,6 +149,7 @@ export class BitmapWarmer {
   dispose(): void {
     this.cancelFrame?.();
     this.cancelFrame = null;
+    this.paintedInFrame = false;
     this.queue.length = 0;
   }
 
