@@ -103,7 +103,8 @@ async function read(
     await tab.waitForTimeout(DWELL_MS);
   }
   const readingMs = Date.now() - started;
-  if (process.env.READER_BENCH_VERBOSE) console.log(`    (${missedTaps} taps started no transition; ${readingMs} ms)`);
+  if (process.env.READER_BENCH_VERBOSE)
+    console.log(`    (${missedTaps} taps started no transition; ${readingMs} ms)`);
   const reading = await tab.evaluate(() => window.zarvoProbe.stop());
   // The same page idle for as long as the reading took.
   await tab.evaluate(() => {

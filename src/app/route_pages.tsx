@@ -11,7 +11,6 @@ import type { PageProps } from './router/page_props';
 
 export type RoutePages = { readonly [N in RouteName]: ComponentType<PageProps[N]> };
 
-
 export const routePages: RoutePages = {
   splashscreen: Splashscreen,
   authenticate: LoginView,
