@@ -149,7 +149,6 @@ export class BitmapWarmer {
   dispose(): void {
     this.cancelFrame?.();
     this.cancelFrame = null;
-    this.paintedInFrame = false;
     this.queue.length = 0;
   }
 
