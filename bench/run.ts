@@ -2,6 +2,7 @@
 // add one import line per module here.
 import './reader_composition.bench';
 import './reader_engine.bench';
+import './first_screen.bench';
 import './reader_frames.bench';
 
 import { FRAME_BUDGET_MS } from './support/measure';

@@ -1,4 +1,5 @@
 // A new user opens the app in Chromium: the splash screen shows our logo, centred, at the width for the window.
+// The app moves on to sign-in as soon as it runs, so its start is held back while the splash is looked at.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../test_support/browser/chromium';
@@ -27,13 +28,20 @@ describe('splash screen', () => {
       const page = await browser.newPage({ viewport: { width, height } });
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(server.url);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/src/main_production.ts', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(server.url, { waitUntil: 'commit' });
       const image = page.getByRole('img', { name: 'Zarvo' });
       await image.waitFor({ state: 'visible', timeout: 30_000 });
       const box = await image.boundingBox();
       const background = await page
         .getByTestId('splashscreen')
         .evaluate((element) => getComputedStyle(element).backgroundColor);
+      release();
       await page.close();
 
       expect(pageErrors).toEqual([]);

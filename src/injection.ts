@@ -28,7 +28,7 @@ import { type LightLocalStorage, LightLocalStorageImpl } from './core/storage/li
 import { type AppInfoPort, platformAppInfo } from './platform/app_info';
 import { BrowserImageCachePort, type ImageCachePort } from './platform/image_cache';
 import {
-  createMorvikSupabaseClient,
+  createMorvikAuthClient,
   SupabaseAuthRepository,
   type MorvikSupabaseClientOptions,
 } from '@morvik/morvik_authentication';
@@ -52,7 +52,7 @@ export interface DependencyPorts {
   readonly imageCache?: () => ImageCachePort;
   /** The secure storage of the first-use flag (the platform's by default). */
   readonly secureStore?: () => Promise<SecureStore>;
-  /** A WebSocket class for the sign-in client where the platform has none (Node 20). */
+  /** Not needed by the sign-in client the app builds; kept so callers that pass one still compile. */
   readonly realtimeTransport?: MorvikSupabaseClientOptions['realtimeTransport'];
 }
 
@@ -65,11 +65,10 @@ export async function configureDependencies(
   registry.reset(environment);
   const settings = readSettings(ports.settings);
 
-  // Sign-in client: a fresh client over the sign-in settings at each lookup.
+  // Sign-in client: a fresh client over the sign-in settings at each lookup (the sign-in part of the service's
+  // client library only; the app uses none of its other clients).
   registry.factory(SupabaseClientToken, (r) =>
-    createMorvikSupabaseClient(r.get(StringSetting, 'SupabaseUrl'), r.get(StringSetting, 'SupabaseKey'), {
-      realtimeTransport: ports.realtimeTransport,
-    }),
+    createMorvikAuthClient(r.get(StringSetting, 'SupabaseUrl'), r.get(StringSetting, 'SupabaseKey')),
   );
   // Settings: the sign-in service address.
   registry.factory(StringSetting, () => settings.supabaseUrl, { name: 'SupabaseUrl' });

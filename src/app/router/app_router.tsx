@@ -8,8 +8,9 @@ import {
   createRouter,
   redirect,
   useLocation,
+  useRouter,
 } from '@tanstack/react-router';
-import { type ComponentType, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect } from 'react';
 import { queryText, routeLocation, routeNameOfPath } from '../../core/router/route_names';
 import { bottomNavigationIndex, readShouldPop } from '../../core/router/navigation_values';
 import { ZarvoBottomNavigationWrapper } from '../../core/widgets/bottom_navigation/zarvo_bottom_navigation';
@@ -102,9 +103,13 @@ function ReaderStack({ pages }: { pages: RoutePages }) {
   );
 }
 
+/** An address no route has: the albums overview (which the redirect may send on to sign-in). */
 function RedirectToAlbums() {
-  // An address no route has: the albums overview (which the redirect may send on to sign-in).
-  throw redirect({ to: routeLocation('albums'), replace: true });
+  const router = useRouter();
+  useEffect(() => {
+    void router.navigate({ href: routeLocation('albums'), replace: true });
+  }, [router]);
+  return null;
 }
 
 export function createAppRouter(options: AppRouterOptions) {
@@ -234,7 +239,6 @@ export function createAppRouter(options: AppRouterOptions) {
     trailingSlash: 'never',
     defaultViewTransition: true,
     defaultPendingMinMs: 0,
-    scrollRestoration: true,
   });
 }
 

@@ -1,7 +1,6 @@
 // Tokens of the registered services, in the order of the registry table (src/injection.ts). Settings use StringSetting / UriSetting
 // with their names.
-import type { AuthRepository } from '@morvik/morvik_authentication';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AuthRepository, SupabaseAuthClient } from '@morvik/morvik_authentication';
 import type { ZarvoAccountRepository } from '../api/account/zarvo_account_repository';
 import type { ZarvoRepository } from '../api/catalogue/zarvo_repository';
 import type { RequestTokenInterception } from '../api/interceptors/request_token_interception';
@@ -15,7 +14,7 @@ import type { LightLocalStorage } from '../storage/light_local_storage';
 import { createToken } from './service_registry';
 
 // Sign-in client
-export const SupabaseClientToken = createToken<SupabaseClient>('SupabaseClient');
+export const SupabaseClientToken = createToken<SupabaseAuthClient>('SupabaseClient');
 // Page image cache
 export const ZarvoImageWidgetCacheManagerToken = createToken<ZarvoImageWidgetCacheManager>(
   'ZarvoImageWidgetCacheManager',

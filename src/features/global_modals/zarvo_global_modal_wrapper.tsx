@@ -1,12 +1,15 @@
 // Around every routed screen: the account-blocked sheet and the error messages of account errors.
-import { type ReactNode, createContext, useContext, useMemo, useState } from 'react';
+import { type ReactNode, Suspense, createContext, lazy, useContext, useMemo, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
 import { useAppNavigation, useCurrentRouteName } from '../../core/router/app_navigation';
 import { routeLocation } from '../../core/router/route_names';
 import { useSnackBars } from '../../core/widgets/snack_bar/snack_bar';
 import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { AccountBloc } from '../account/bloc/account_bloc';
-import { AccountBlockedModal } from './account_blocked_modal';
+// The sheet's code loads when it is first needed.
+const AccountBlockedModal = lazy(() =>
+  import('./account_blocked_modal').then((m) => ({ default: m.AccountBlockedModal })),
+);
 import { globalReaction, isAccountBlocked } from './global_modal_rules';
 
 interface AccountBlockedControl {
@@ -40,15 +43,19 @@ export function ZarvoGlobalModalWrapper({ children }: { children?: ReactNode }) 
   return (
     <AccountBlockedContext.Provider value={control}>
       {children}
-      <AccountBlockedModal
-        open={blockedOpen}
-        blocked={isAccountBlocked(account)}
-        onClose={() => setBlockedOpen(false)}
-        onToContactPage={() => {
-          setBlockedOpen(false);
-          if (currentRoute !== 'contact') navigation.push(routeLocation('contact'));
-        }}
-      />
+      {blockedOpen ? (
+        <Suspense fallback={null}>
+          <AccountBlockedModal
+            open={blockedOpen}
+            blocked={isAccountBlocked(account)}
+            onClose={() => setBlockedOpen(false)}
+            onToContactPage={() => {
+              setBlockedOpen(false);
+              if (currentRoute !== 'contact') navigation.push(routeLocation('contact'));
+            }}
+          />
+        </Suspense>
+      ) : null}
     </AccountBlockedContext.Provider>
   );
 }

@@ -2,7 +2,7 @@
 import { isJsonMap } from '../../extensions/json';
 import { logError } from '../../log/log';
 import { Album } from '../../models/album/album';
-import { Book } from '../../models/book/book';
+import type { Book } from '../../models/book/book';
 import { HomeCategories } from '../../models/home/home_categories';
 import type { ReadingPreference } from '../../models/reading_preference';
 import { SeriesSearchResult, AlbumsSearchResult } from '../../models/search/search_results';
@@ -86,7 +86,9 @@ export class ZarvoRepositoryApiImpl extends BaseApiRepository implements ZarvoRe
         playbookAddress(contentAddress, readingPreference).toString(),
         { responseType: 'text' },
       );
-      return Book.fromJson(JSON.parse(file.data), contentAddress);
+      // The book's reader-only model loads with the first book, not with the app's first screen.
+      const { Book: BookModel } = await import('../../models/book/book');
+      return BookModel.fromJson(JSON.parse(file.data), contentAddress);
     } catch (failure) {
       logError(failure);
       throw new ZarvoApiException(failureText(failure), ZarvoApiErrorCode.general);

@@ -1,46 +1,20 @@
 // An image from the network through the app's image file cache, with a placeholder, the download's
 // percentage while its size is known, and our disabled logo when it cannot load.
-import { type CSSProperties, type ReactNode, createContext, useContext, useEffect, useState } from 'react';
-import type { ZarvoImageWidgetCacheManager } from '../../cache/zarvo_image_widget_cache_manager';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { imageCacheKey } from '../../cache/zarvo_image_widget_cache_manager';
+import { useNetworkImageFiles } from './network_image_files';
+
+export {
+  type DownloadProgress,
+  type NetworkImageFiles,
+  NetworkImageFilesProvider,
+  cacheManagerFiles,
+} from './network_image_files';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { ZarvoCircularProgressIndicator } from '../progress/zarvo_circular_progress_indicator';
 import { downloadPercentage } from '../progress/progress_rules';
 import { ZarvoLogoDisabled } from './zarvo_logo_disabled';
 import styles from './zarvo_cached_network_image.module.css';
-
-export type DownloadProgress = (loaded: number, total: number | null) => void;
-
-/** Where the image's file comes from: the cache folder first, else a download into it. */
-export interface NetworkImageFiles {
-  cached(key: string): Promise<Blob | null>;
-  download(address: string, key: string, onProgress: DownloadProgress): Promise<Blob | null>;
-  /** A displayable address for a file, and its release. */
-  objectUrl(file: Blob): string;
-  revoke(url: string): void;
-}
-
-/** Over the image cache manager; its downloads do not report their bytes, so the indicator spins. */
-export function cacheManagerFiles(manager: ZarvoImageWidgetCacheManager): NetworkImageFiles {
-  return {
-    cached: (key) => manager.getFileFromCache(key),
-    download: (address, key) => manager.downloadFile(address, key),
-    objectUrl: (file) => URL.createObjectURL(file),
-    revoke: (url) => URL.revokeObjectURL(url),
-  };
-}
-
-const FilesContext = createContext<NetworkImageFiles | null>(null);
-
-export function NetworkImageFilesProvider({
-  files,
-  children,
-}: {
-  files: NetworkImageFiles;
-  children?: ReactNode;
-}) {
-  return <FilesContext.Provider value={files}>{children}</FilesContext.Provider>;
-}
 
 type Phase =
   | { readonly kind: 'waiting' }
@@ -67,7 +41,7 @@ export function ZarvoCachedNetworkImage({
   placeholderWidth,
   placeholderHeight,
 }: ZarvoCachedNetworkImageProps) {
-  const files = useContext(FilesContext);
+  const files = useNetworkImageFiles();
   const texts = useAppLocalizations();
   // The phase belongs to one address; a new address starts waiting again.
   const [loaded, setLoaded] = useState<{ address: string; phase: Phase } | null>(null);

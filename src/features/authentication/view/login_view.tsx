@@ -6,7 +6,7 @@ import {
   RequestMagicLinkEvent,
   VerifyMagicLinkTokenEvent,
 } from '@morvik/morvik_authentication';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, Suspense, lazy, useEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { useScreenSize } from '../../../core/responsive/window_size';
 import { BackgroundVideo } from '../../../core/widgets/background_video/background_video';
@@ -23,10 +23,16 @@ import {
   AccountLoadingState,
   AuthenticatedAccountState,
 } from '../../account/bloc/account_state';
-import { AppUpdateRequiredModal } from '../../global_modals/app_update_required_modal';
 import { SplashWidget } from '../../splashscreen';
 import { emailFieldError, isValidEmail, loginErrorMessage, showsEmailForm } from './login_rules';
 import styles from './login_view.module.css';
+
+// The update sheet's code loads when it is first needed.
+const AppUpdateRequiredModal = lazy(() =>
+  import('../../global_modals/app_update_required_modal').then((m) => ({
+    default: m.AppUpdateRequiredModal,
+  })),
+);
 
 export function LoginView({ redirectUrl, storeUri }: { redirectUrl: string; storeUri: string }) {
   return (
@@ -60,7 +66,11 @@ export function LoginViewContent({ redirectUrl, storeUri }: { redirectUrl: strin
           </div>
         )}
       </div>
-      <AppUpdateRequiredModal open={updateRequired} storeUri={storeUri} />
+      {updateRequired ? (
+        <Suspense fallback={null}>
+          <AppUpdateRequiredModal open storeUri={storeUri} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -1,0 +1,126 @@
+// The first screen of the production build in Chromium at 4× CPU slowdown (a mid-range phone): time from
+// navigation to the sign-in form being usable, and the compressed JavaScript the page loaded before it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { launchChromium } from '../test_support/browser/chromium';
+import { statsOf } from './support/measure';
+import { registerBenchmark } from './support/registry';
+
+const RUNS = 7;
+const INTERACTIVE_GOAL_MS = 1000;
+const SCRIPT_GOAL_BYTES = 200 * 1024;
+/** The account state shows its loading state at least this long before the form (a rule of the account). */
+const ACCOUNT_MINIMUM_LOADING_MS = 1000;
+
+/**
+ * Polled inside the page on every frame, so the moments are the page's own clock from navigation start. Kept
+ * as text: the page must run it exactly as written.
+ */
+const WATCH_FIRST_SCREEN = `new Promise((resolve) => {
+  let splashAt = -1;
+  let formAt = -1;
+  const check = () => {
+    const now = performance.now();
+    if (splashAt < 0 && document.querySelector('[data-testid="splashscreen"]')) splashAt = now;
+    const field = document.querySelector('input[aria-label="E-mail"]');
+    const usable = field && !field.disabled && field.getClientRects().length > 0;
+    // The form counts once it stays: the account state may still replace it with its loading indicator.
+    if (!usable) formAt = -1;
+    else if (formAt < 0) formAt = now;
+    if (formAt >= 0 && now - formAt >= 400) resolve([splashAt, formAt]);
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+registerBenchmark('First screen: production build, 4× CPU slowdown', async () => {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'zarvo-bench-build-'));
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  // A Vite dev server started earlier in this process (another benchmark) leaves NODE_ENV at "development",
+  // which would make this a development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  const server = await preview({
+    root,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.resolvedUrls?.local[0] ?? '';
+  const browser = await launchChromium();
+  const times: number[] = [];
+  const splashTimes: number[] = [];
+  let scriptBytes = 0;
+  let scripts: string[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const loaded = new Map<string, Promise<number>>();
+      page.on('response', (response) => {
+        if (run > 0 || response.request().resourceType() !== 'script') return;
+        loaded.set(
+          response.url(),
+          response.body().then(
+            (body) => gzipSync(body, { level: 9 }).length,
+            () => 0,
+          ),
+        );
+      });
+      await page.goto(address, { waitUntil: 'commit' });
+      // Polled inside the page on every frame, so the moment is the page's own clock, from navigation start.
+      const [splash, form] = await page.evaluate<[number, number]>(WATCH_FIRST_SCREEN);
+      times.push(form);
+      splashTimes.push(splash);
+      if (run === 0) {
+        const sizes = await Promise.all(loaded.values());
+        scriptBytes = sizes.reduce((sum, size) => sum + size, 0);
+        scripts = [...loaded.keys()].map(
+          (url, i) => `${new URL(url).pathname} ${(sizes[i] / 1024).toFixed(1)} KB`,
+        );
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+  const stats = statsOf(times);
+  const splash = statsOf(splashTimes);
+  const withoutMinimum = stats.p50 - ACCOUNT_MINIMUM_LOADING_MS;
+  console.log(
+    `  JavaScript before the sign-in form: ${(scriptBytes / 1024).toFixed(1)} KB compressed (gzip -9), ${scripts.length} files`,
+  );
+  for (const script of scripts) console.log(`    ${script}`);
+  console.log(
+    `  first screen (splash) shown: p50 ${splash.p50.toFixed(0)} ms   max ${splash.max.toFixed(0)} ms   n=${splash.samples}`,
+  );
+  console.log(
+    `  sign-in form usable:         p50 ${stats.p50.toFixed(0)} ms   max ${stats.max.toFixed(0)} ms   n=${stats.samples}` +
+      `   (${(stats.p50 / INTERACTIVE_GOAL_MS).toFixed(2)}× the 1 s goal; ${withoutMinimum.toFixed(0)} ms beyond the account's 1 s minimum loading time)`,
+  );
+  const sizeMet = scriptBytes <= SCRIPT_GOAL_BYTES;
+  const timeMet = stats.p50 <= INTERACTIVE_GOAL_MS;
+  console.log(
+    `  goal ≤ 200 KB compressed: ${sizeMet ? 'met' : 'MISSED'} (${(scriptBytes / SCRIPT_GOAL_BYTES).toFixed(2)}× the goal)`,
+  );
+  console.log(`  goal form within 1 s: ${timeMet ? 'met' : 'MISSED'}`);
+  return sizeMet && timeMet;
+});
