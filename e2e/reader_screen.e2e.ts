@@ -185,8 +185,22 @@ describe('reader screen by touch', () => {
 
   it('tablet size: the tablet-mode switch changes the layout; the instructions button pauses reading time', async () => {
     const { tab, errors } = await openReader(TABLET, { type: 'ENDLESS_PAGE' });
-    // On a frame whose page the two layouts cut differently.
-    await tapReader(tab, 'right');
+    // To a frame that the two layouts put on pages of different numbers, so the layouts differ on screen.
+    const target = await tab.evaluate(() => {
+      const controller = window.zarvoReader.controller;
+      if (!controller) return -1;
+      const [reel, endless] = ['FILM_REEL', 'ENDLESS_PAGE'].map((type) =>
+        controller.book.logicalBooks.find((book) => book.type === type),
+      );
+      for (const [number, frame] of endless?.framesByNumber ?? []) {
+        const other = reel?.framesByNumber.get(number);
+        const anchor = controller.book.playbook.getPlaybookItemByFrame(number);
+        if (other && anchor && other.logicalPage !== frame.logicalPage) return anchor.from;
+      }
+      return -1;
+    });
+    expect(target).toBeGreaterThan(0);
+    await tab.evaluate((ms) => window.zarvoReader.controller?.selectReadTime(ms), target);
     await landed(tab);
     await waitForStillPicture(tab);
     await shot(tab, 'tablet-endless-page');
@@ -196,11 +210,14 @@ describe('reader screen by touch', () => {
     const tabletMode = tab.getByRole('switch', { name: 'Tablet mode' });
     expect(await tabletMode.getAttribute('aria-checked')).toBe('true');
     expect(await tab.evaluate(() => window.zarvoReader.orientation.locks.at(-1))).toBe('landscape');
-    const before = await pictureFingerprint(tab);
+    const pictureLabel = () => tab.getByTestId('reader-screen').getByRole('img').getAttribute('aria-label');
+    const before = [await pictureFingerprint(tab), await pictureLabel()];
     await tabletMode.click();
     await tab.waitForFunction(() => window.zarvoReader.controller?.readType === 'FILM_REEL');
     expect(await tab.evaluate(() => window.zarvoReader.orientation.locks.at(-1))).toBe('any');
-    expect(await waitForStillPicture(tab)).not.toBe(before);
+    // The same images cut into other pages: the page shown (and, where the cut differs, the picture) changes.
+    await tab.waitForTimeout(500);
+    expect([await waitForStillPicture(tab), await pictureLabel()]).not.toEqual(before);
     await shot(tab, 'tablet-film-reel');
 
     await showOverlay(tab);

@@ -98,6 +98,16 @@ export async function waitForStillPicture(page: Page, timeout = 30_000): Promise
   }
 }
 
+/** Waits until the picture differs from `before` (a fingerprint) and has settled; the new fingerprint. */
+export async function waitForPictureChange(page: Page, before: string, timeout = 10_000): Promise<string> {
+  const deadline = Date.now() + timeout;
+  while ((await pictureFingerprint(page)) === before) {
+    if (Date.now() > deadline) throw new Error('The picture did not change');
+    await page.waitForTimeout(100);
+  }
+  return waitForStillPicture(page);
+}
+
 /** A tap at the left edge, the middle or the right edge of the reader (by touch). */
 export async function tapReader(page: Page, side: ReaderSide): Promise<void> {
   const { width, height } = viewport(page);
