@@ -48,6 +48,8 @@ interface ReadFigures {
   onDemandLoadsPer100: number;
   onDemandFetchesPer100: number;
   frames: number;
+  longTasksPer100: number;
+  longTaskMsPer100: number;
 }
 
 async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
@@ -83,14 +85,17 @@ async function read(
     window.zarvoProbe.start();
   });
   const started = Date.now();
+  let missedTaps = 0;
   for (let i = 0; i < STEPS; i++) {
     await touchTap(cdp, viewport.width - 10, viewport.height / 2);
-    await tab
+    const began = await tab
       .waitForFunction(() => window.zarvoReader.controller?.isTransitioning === true, null, {
-        timeout: 10_000,
+        timeout: 3000,
         polling: 'raf',
       })
-      .catch(() => undefined);
+      .then(() => true)
+      .catch(() => false);
+    if (!began) missedTaps += 1;
     await tab.waitForFunction(() => window.zarvoReader.controller?.isTransitioning === false, null, {
       timeout: 30_000,
       polling: 'raf',
@@ -98,6 +103,8 @@ async function read(
     await tab.waitForTimeout(DWELL_MS);
   }
   const readingMs = Date.now() - started;
+  if (process.env.READER_BENCH_VERBOSE)
+    console.log(`    (${missedTaps} taps started no transition; ${readingMs} ms)`);
   const reading = await tab.evaluate(() => window.zarvoProbe.stop());
   // The same page idle for as long as the reading took.
   await tab.evaluate(() => {
@@ -143,6 +150,8 @@ function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
     onDemandLoadsPer100: (reading.onDemandLoads * 100) / steps,
     onDemandFetchesPer100: (reading.onDemandFetches * 100) / steps,
     frames: reading.frames.length,
+    longTasksPer100: (reading.longTasks * 100) / steps,
+    longTaskMsPer100: (reading.longTaskMs * 100) / steps,
   };
 }
 
@@ -189,24 +198,25 @@ async function readerFramesBenchmark(): Promise<boolean> {
     const album = [...server.context.store.allAlbums()].find((it) => it.title === ALBUM_TITLE);
     if (!album) throw new Error(`The sample has no album "${ALBUM_TITLE}"`);
     const content = signedContentUrl(server.context, server.url, album.id);
+    const dpr = Number(process.env.READER_BENCH_DPR ?? 2.75);
     const configurations: Configuration[] = [
       {
         name: 'phone, GPU raster',
         gpu: true,
         viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2.75,
+        deviceScaleFactor: dpr,
       },
       {
         name: 'phone, software raster',
         gpu: false,
         viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2.75,
+        deviceScaleFactor: dpr,
       },
       {
         name: 'phone, GPU raster, new images not prepared',
         gpu: true,
         viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2.75,
+        deviceScaleFactor: dpr,
         options: '&warm=0',
       },
       { name: 'tablet, GPU raster', gpu: true, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 },
@@ -258,7 +268,8 @@ async function readerFramesBenchmark(): Promise<boolean> {
           console.log(
             `    ${label}: long frames per 100 transitions ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle` +
               `   tap to first changed frame p50 ${f.tapP50.toFixed(1)} ms, p95 ${f.tapP95.toFixed(1)} ms` +
-              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals)`,
+              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals)` +
+              `   main-thread tasks over 50 ms per 100 transitions: ${f.longTasksPer100.toFixed(0)} (${f.longTaskMsPer100.toFixed(0)} ms)`,
           );
           console.log(
             `      decoded images alive: peak ${f.peakAlive}, largest window ${f.largestWindow}, frames above the window ${f.framesAboveWindow}` +

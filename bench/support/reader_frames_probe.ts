@@ -16,6 +16,9 @@ export interface ProbeResult {
   readonly framesAboveWindow: number;
   readonly onDemandLoads: number;
   readonly onDemandFetches: number;
+  /** Main-thread tasks over 50 ms (their total time), to tell main-thread work from drawing work. */
+  readonly longTasks: number;
+  readonly longTaskMs: number;
 }
 
 declare global {
@@ -54,6 +57,19 @@ export function installReaderProbe(): void {
   let onDemandLoads = 0;
   let onDemandFetches = 0;
   let running = false;
+  let longTasks = 0;
+  let longTaskMs = 0;
+  try {
+    new PerformanceObserver((list) => {
+      if (!running) return;
+      for (const entry of list.getEntries()) {
+        longTasks += 1;
+        longTaskMs += entry.duration;
+      }
+    }).observe({ type: 'longtask', buffered: false });
+  } catch {
+    // No long-task timing in this browser.
+  }
   const onDemandAddresses = new Set<string>();
 
   // The reader's canvas (the picture, role img) is painted white first: that fill marks a new picture.
@@ -129,6 +145,8 @@ export function installReaderProbe(): void {
       onDemandLoads = 0;
       onDemandFetches = 0;
       onDemandAddresses.clear();
+      longTasks = 0;
+      longTaskMs = 0;
     },
     stop() {
       running = false;
@@ -141,6 +159,8 @@ export function installReaderProbe(): void {
         framesAboveWindow,
         onDemandLoads,
         onDemandFetches,
+        longTasks,
+        longTaskMs,
       };
     },
   };

@@ -75,6 +75,7 @@ const navigation: ReaderNavigation = {
     harness.routerListeners.add(listener);
     return () => harness.routerListeners.delete(listener);
   },
+  refuseSystemBack: () => () => undefined,
 };
 
 const album = Album.fromJson({

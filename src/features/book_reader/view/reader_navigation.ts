@@ -20,4 +20,6 @@ export interface ReaderNavigation {
   isReaderCurrent(): boolean;
   /** Calls `listener` after every change of the router's pages; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
+  /** Refuses the system's back while the reader is shown (it is closed with its own controls); returns the release. */
+  refuseSystemBack(): () => void;
 }

@@ -1,8 +1,9 @@
 // The reader page's loading and error screens: the back row "Terug" and, above it, a progress indicator or the
 // error text.
+import { ZarvoAppBarBottomBackButton } from '../../../../core/widgets/app_bar/zarvo_app_bar';
+import { ErrorPageBody } from '../../../../core/widgets/error/error_page_body';
 import { ZarvoCircularProgressIndicator } from '../../../../core/widgets/progress/zarvo_circular_progress_indicator';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_context';
-import { ReaderBackRow, ReaderErrorBody } from './reader_chrome';
 import styles from './book_reader_page.module.css';
 
 export function BookReaderLoading({ onBack }: { onBack: () => void }) {
@@ -11,7 +12,7 @@ export function BookReaderLoading({ onBack }: { onBack: () => void }) {
       <div className={styles.body}>
         <ZarvoCircularProgressIndicator />
       </div>
-      <ReaderBackRow onBack={onBack} />
+      <ZarvoAppBarBottomBackButton onPressed={onBack} />
     </div>
   );
 }
@@ -21,9 +22,9 @@ export function BookReaderError({ onBack }: { onBack: () => void }) {
   return (
     <div className={styles.screen} data-testid="book-reader-error">
       <div className={styles.body}>
-        <ReaderErrorBody message={texts.bookDataError} />
+        <ErrorPageBody message={texts.bookDataError} />
       </div>
-      <ReaderBackRow onBack={onBack} />
+      <ZarvoAppBarBottomBackButton onPressed={onBack} />
     </div>
   );
 }

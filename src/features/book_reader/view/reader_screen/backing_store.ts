@@ -1,40 +1,20 @@
 // How many canvas pixels the reader paints per logical pixel: as many as the display has, but no more than the
-// page images can fill. The images are drawn at `zoom` logical pixels per image pixel; once zoom × scale passes
-// 1, every further canvas pixel only repeats interpolated image pixels.
-import { Duration } from '../../../../core/extensions/duration';
-import type { LogicalBook } from '../../../../core/models/book/logical_book';
-import { ReadMoment } from '../../../../core/models/playbook/read_moment';
-import { TransitionType } from '../../../../core/models/playbook/transition_type';
-import {
-  getFocusBoundary,
-  getPhysicalViewport,
-} from '../../reader/composition/reader_screen_assets_generator';
-import type { AreaSize } from '../../reader/composition/reader_viewport';
+// page images can fill. A picture draws its images at `zoom` logical pixels per image pixel; past 1 ÷ zoom canvas
+// pixels per logical pixel, every further pixel only repeats interpolated image pixels. The page bands are
+// 1600 px wide: a whole page on a 390-wide phone rests at zoom 0.24 (all 2.75 device pixels carry detail), a
+// panel at 0.5 to 1 (1 to 2 canvas pixels suffice).
 
-/** The smallest zoom (logical pixels per image pixel) at which any frame of the book rests in this area. */
-export function smallestRestingZoom(logicalBook: LogicalBook, area: AreaSize): number {
-  if (area.width < 1 || area.height < 1) return 1;
-  const physical = getPhysicalViewport(area, logicalBook.referencePhysicalPageWidth);
-  let smallest = Number.POSITIVE_INFINITY;
-  for (const number of logicalBook.framesByNumber.keys()) {
-    const moment = new ReadMoment(Duration.zero, number, number, TransitionType.NOOP, 0, 0);
-    try {
-      const zoom = physical.forFocusOn(getFocusBoundary(logicalBook, moment, physical)).zoom;
-      if (zoom > 0 && Number.isFinite(zoom)) smallest = Math.min(smallest, zoom);
-    } catch {
-      // A frame whose page is missing is never shown; it sets no zoom.
-    }
-  }
-  return Number.isFinite(smallest) ? smallest : 1;
-}
+/** The scale moves in quarter steps, so small changes of zoom during a slide do not resize the canvas. */
+const STEP = 0.25;
 
 /**
- * Canvas pixels per logical pixel: the device pixel ratio, capped where the images run out of detail
- * (1 ÷ the smallest resting zoom), never below 1.
+ * Canvas pixels per logical pixel for a picture drawn at `zoom`: the device pixel ratio, capped at 1 ÷ zoom
+ * (rounded up to a quarter), never below 1.
  */
-export function backingScale(devicePixelRatio: number, smallestZoom: number): number {
+export function backingScale(devicePixelRatio: number, zoom: number): number {
   const dpr = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  const useful = smallestZoom > 0 ? 1 / smallestZoom : dpr;
+  if (!(zoom > 0) || !Number.isFinite(zoom)) return dpr;
+  const useful = Math.ceil(1 / zoom / STEP - 1e-9) * STEP;
   return Math.min(dpr, Math.max(1, useful));
 }
 
@@ -47,7 +27,7 @@ export interface BackingStoreSize {
 }
 
 /** The canvas size in whole pixels for the area at that scale. */
-export function backingStoreSize(area: AreaSize, scale: number): BackingStoreSize {
+export function backingStoreSize(area: { width: number; height: number }, scale: number): BackingStoreSize {
   const width = Math.max(1, Math.round(area.width * scale));
   const height = Math.max(1, Math.round(area.height * scale));
   return {

@@ -38,15 +38,13 @@ const payload = (x: number, opacity = 1, picture: CanvasImageSource = image) =>
   );
 
 describe('ReaderCanvas', () => {
-  it('is sized in device pixels and paints a new picture once, in the next frame, on white', () => {
+  it('is sized in device pixels and paints a new picture at once, on white', () => {
     const frames = new MemoryFrames(2.75);
     const { surface, calls } = recordingSurface();
     const canvas = new ReaderCanvas(surface, frames);
     canvas.resize({ width: 390, height: 844 }, 2.75);
     expect([surface.width, surface.height]).toEqual([1073, 2321]);
     canvas.show(payload(0));
-    expect(calls).toEqual([]);
-    frames.flush();
     expect(calls).toEqual([
       'setTransform(1,0,0,1,0,0)',
       'fillRect(0,0,1073,2321)',
@@ -56,32 +54,41 @@ describe('ReaderCanvas', () => {
       'restore',
     ]);
     expect(canvas.paints).toBe(1);
-    // Nothing new: no frame is asked for, nothing is painted (no loop while idle).
-    expect(frames.pending).toBe(0);
+    // The frame that shows it paints nothing more, and asks for no further frame (no loop while idle).
     frames.flush();
     expect(canvas.paints).toBe(1);
+    expect(frames.pending).toBe(0);
   });
 
-  it('an equal picture is not painted again; pictures within one frame are painted once, the latest', () => {
+  it('an equal picture is not painted again; later pictures of one frame wait for the next, only the latest', () => {
     const frames = new MemoryFrames();
     const { surface, calls } = recordingSurface();
     const canvas = new ReaderCanvas(surface, frames);
     canvas.resize({ width: 100, height: 100 }, 1);
+    frames.flush();
     canvas.show(payload(0));
     frames.flush();
     canvas.show(payload(0));
-    expect(frames.pending).toBe(0);
+    expect([canvas.paints, frames.pending]).toEqual([1, 0]);
     canvas.show(payload(1));
-    canvas.show(payload(2, 0.5));
+    canvas.show(payload(2));
+    canvas.show(payload(3, 0.5));
+    expect(canvas.paints).toBe(2);
     calls.length = 0;
     frames.flush();
-    expect(canvas.paints).toBe(2);
+    expect(canvas.paints).toBe(3);
     expect(calls.filter((call) => call.startsWith('drawImage'))).toEqual([
-      'drawImage(0,0,800,400,2,10,400,200)',
+      'drawImage(0,0,800,400,3,10,400,200)',
     ]);
+    // Painted in that frame: the next picture waits for the frame after.
+    canvas.show(payload(4));
+    expect(canvas.paints).toBe(3);
+    frames.flush();
+    expect(canvas.paints).toBe(4);
+    frames.flush();
     // The same instructions drawing another decoded image are a new picture.
-    canvas.show(payload(2, 0.5, { width: 1, height: 1 } as unknown as ImageBitmap));
-    expect(frames.pending).toBe(1);
+    canvas.show(payload(4, 1, { width: 1, height: 1 } as unknown as ImageBitmap));
+    expect(canvas.paints).toBe(5);
   });
 
   it('a new size paints the latest picture again; the same size does nothing', () => {
@@ -97,6 +104,11 @@ describe('ReaderCanvas', () => {
     expect([surface.width, surface.height]).toEqual([400, 200]);
     frames.flush();
     expect(canvas.paints).toBe(2);
+    // A resize followed by a new picture paints the new picture at once, not the old one.
+    frames.flush();
+    canvas.resize({ width: 300, height: 100 }, 1);
+    canvas.show(payload(7));
+    expect(canvas.paints).toBe(3);
   });
 
   it('a disposed canvas paints nothing more', () => {
@@ -105,9 +117,11 @@ describe('ReaderCanvas', () => {
     const canvas = new ReaderCanvas(surface, frames);
     canvas.resize({ width: 100, height: 100 }, 1);
     canvas.show(payload(0));
+    canvas.show(payload(1));
     canvas.dispose();
     frames.flush();
-    expect(canvas.paints).toBe(0);
+    expect(canvas.paints).toBe(1);
+    expect(frames.pending).toBe(0);
   });
 });
 

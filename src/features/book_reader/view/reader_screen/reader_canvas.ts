@@ -1,5 +1,6 @@
-// Paints the controller's pictures on a canvas sized in device pixels: once per new picture, in the next frame,
-// never while idle.
+// Paints the controller's pictures on a canvas sized in device pixels: once per new picture, never while idle.
+// The first new picture of a frame is painted at once (a tap's first changed picture reaches the very next frame);
+// pictures arriving after it in the same frame wait for the next one, where only the latest is painted.
 import { logError } from '../../../../core/log/log';
 import type { FramePort } from '../../../../platform/frames';
 import { SnippetPainter } from '../../reader/composition/snippet_painter';
@@ -20,6 +21,8 @@ export class ReaderCanvas {
   private painter: SnippetPainter | null = null;
   private painted: SnippetPainter | null = null;
   private cancelFrame: (() => void) | null = null;
+  /** A picture was painted since the last frame began: later ones wait for the next frame. */
+  private paintedInFrame = false;
   private context: CanvasRenderingContext2D | null = null;
   private area: AreaSize = { width: 0, height: 0 };
   private scale = 1;
@@ -38,6 +41,11 @@ export class ReaderCanvas {
     return this.painter?.payload ?? null;
   }
 
+  /** The zoom the latest picture draws its images at. */
+  get latestZoom(): number | undefined {
+    return this.painter?.payload.snippets[0]?.zoom;
+  }
+
   /** The area in logical pixels and the canvas pixels per logical pixel. */
   resize(area: AreaSize, scale: number): void {
     if (area.width === this.area.width && area.height === this.area.height && scale === this.scale) return;
@@ -48,12 +56,13 @@ export class ReaderCanvas {
     if (this.canvas.height !== size.height) this.canvas.height = size.height;
     this.scaleX = size.scaleX;
     this.scaleY = size.scaleY;
-    // Resizing clears the canvas: the latest picture is painted again.
+    // Resizing clears the canvas: the latest picture is painted again (at once by a picture that follows, or in
+    // the next frame).
     this.painted = null;
-    this.schedule();
+    this.frameEnd();
   }
 
-  /** A new picture; painted in the next frame unless it equals the one on the canvas. */
+  /** A new picture: painted at once, or at the next frame when one was painted in this frame; not when equal. */
   show(payload: SnippetPainterPayload): void {
     const painter = new SnippetPainter(payload);
     const current = this.painter;
@@ -62,21 +71,25 @@ export class ReaderCanvas {
       this.painted = painter;
       return;
     }
-    this.schedule();
+    if (this.paintedInFrame) this.frameEnd();
+    else this.paint();
   }
 
   dispose(): void {
     this.cancelFrame?.();
     this.cancelFrame = null;
+    this.paintedInFrame = false;
     this.painter = null;
     this.painted = null;
   }
 
-  private schedule(): void {
-    if (this.cancelFrame || !this.painter) return;
+  /** At the next frame this frame's painting ends; a picture that waited for it is painted then. */
+  private frameEnd(): void {
+    if (this.cancelFrame) return;
     this.cancelFrame = this.frames.request(() => {
       this.cancelFrame = null;
-      this.paint();
+      this.paintedInFrame = false;
+      if (this.painter && this.painter !== this.painted) this.paint();
     });
   }
 
@@ -91,12 +104,14 @@ export class ReaderCanvas {
       context.fillStyle = PAPER_WHITE;
       context.fillRect(0, 0, this.canvas.width, this.canvas.height);
       context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
-      context.imageSmoothingQuality = 'high';
+      context.imageSmoothingQuality = 'low';
       painter.paint(context, this.area);
     } catch (error) {
       logError(error);
     }
     this.painted = painter;
+    this.paintedInFrame = true;
+    this.frameEnd();
     this.paints += 1;
     this.onPainted?.(painter.payload);
   }

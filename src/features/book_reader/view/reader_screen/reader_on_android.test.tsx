@@ -61,6 +61,7 @@ function setUp({
     openProblemReport: () => undefined,
     isReaderCurrent: () => true,
     subscribe: () => () => undefined,
+    refuseSystemBack: () => () => undefined,
   };
   const view = render(
     <ReaderViewRenderer

@@ -75,6 +75,10 @@ function setUp(
       routerListeners.add(listener);
       return () => routerListeners.delete(listener);
     },
+    refuseSystemBack: () => {
+      events.push('refuse back');
+      return () => events.push('allow back');
+    },
   };
   const cover = (covered: boolean) => {
     current = !covered;
@@ -134,6 +138,7 @@ describe('ReaderViewRenderer', () => {
     const t = setUp();
     await t.settle();
     expect(t.keepAwake.awake).toBe(true);
+    expect(t.events).toEqual(['refuse back']);
     expect(t.saved).toHaveLength(1);
     expect(t.saved[0].ended).toBe(false);
     expect(t.orientation.locks).toEqual(['any']);
@@ -203,6 +208,7 @@ describe('ReaderViewRenderer', () => {
     expect(t.keepAwake.awake).toBe(false);
     expect(t.orientation.locks.at(-1)).toBe('any');
     expect(t.events).toContain('closed');
+    expect(t.events).toContain('allow back');
     expect(t.reader().isDisposed).toBe(true);
   });
 
@@ -225,6 +231,22 @@ describe('ReaderViewRenderer', () => {
     t.view.unmount();
     await t.settle();
     expect(t.saved.at(-1)?.ended).toBe(true);
+  });
+
+  it('a playbook whose anchors name frames the book does not have fails the opening', async () => {
+    const book = threeFrameBook();
+    const items = book.playbook.items.map((item) =>
+      'frame' in item ? Object.assign(Object.create(Object.getPrototypeOf(item)), item, { frame: 99 }) : item,
+    );
+    const broken = Object.assign(Object.create(Object.getPrototypeOf(book)), book, {
+      playbook: Object.assign(Object.create(Object.getPrototypeOf(book.playbook)), book.playbook, { items }),
+    }) as Book;
+    const t = setUp({ book: broken });
+    await t.settle();
+    expect(t.events.some((event) => event.startsWith('failed'))).toBe(true);
+    t.view.unmount();
+    await t.settle();
+    expect(t.events).toContain('closed');
   });
 
   it('an empty playbook fails the opening without a session to lose', async () => {

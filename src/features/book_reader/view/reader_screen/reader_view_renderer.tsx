@@ -94,6 +94,7 @@ class Reading {
     const { ports, navigation, album } = this.props;
     this.props.onController?.(controller);
     void ports.keepAwake.keepAwake().catch(() => undefined);
+    this.cleanups.push(navigation.refuseSystemBack());
 
     this.cleanups.push(
       ports.lifecycle.subscribe((state) => {

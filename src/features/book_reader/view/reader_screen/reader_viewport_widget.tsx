@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { Boundary } from '../../../../core/models/book/boundary';
 import type { FramePort } from '../../../../platform/frames';
 import type { BookReaderController } from '../../reader/controller/book_reader_controller';
-import { backingScale, smallestRestingZoom } from './backing_store';
+import { backingScale } from './backing_store';
 import { ReaderCanvas } from './reader_canvas';
 import {
   type AffineTransform,
@@ -51,7 +51,7 @@ export function ReaderViewportWidget({
     const painter = new ReaderCanvas(canvas, frames);
     painterRef.current = painter;
     const subscription = controller.snippetsToPaintStream.subscribe((payload) => {
-      sizeCanvas(painter, controller, areaRef.current, frames);
+      sizeCanvas(painter, areaRef.current, frames, payload.snippets[0]?.zoom);
       painter.show(payload);
       boundaryListener.current(contentBoundaryOf(payload.snippets));
     });
@@ -64,8 +64,8 @@ export function ReaderViewportWidget({
 
   // A new area: the canvas follows at once, painting the latest picture again.
   useEffect(() => {
-    if (painterRef.current) sizeCanvas(painterRef.current, controller, area, frames);
-  }, [area, controller, frames]);
+    if (painterRef.current) sizeCanvas(painterRef.current, area, frames, undefined);
+  }, [area, frames]);
 
   return (
     <div className={styles.viewport} style={{ width: area.width, height: area.height }}>
@@ -85,32 +85,7 @@ export function ReaderViewportWidget({
   );
 }
 
-/** The canvas in device pixels for the area, capped where the book's images hold no more detail. */
-function sizeCanvas(
-  painter: ReaderCanvas,
-  controller: BookReaderController,
-  area: AreaSize,
-  frames: FramePort,
-) {
-  let book;
-  try {
-    book = controller.logicalBook;
-  } catch {
-    // Not opened yet: sized with its first picture.
-    return;
-  }
-  const zoom = zoomCache.get(book, area);
-  painter.resize(area, backingScale(frames.devicePixelRatio(), zoom));
+/** The canvas in device pixels for the area, capped where the picture's images hold no more detail. */
+function sizeCanvas(painter: ReaderCanvas, area: AreaSize, frames: FramePort, zoom: number | undefined) {
+  painter.resize(area, backingScale(frames.devicePixelRatio(), zoom ?? painter.latestZoom ?? 0));
 }
-
-/** The smallest resting zoom of each book for the last area asked for (asked on every picture). */
-const restingZooms = new WeakMap<object, { width: number; height: number; zoom: number }>();
-const zoomCache = {
-  get(book: Parameters<typeof smallestRestingZoom>[0], area: AreaSize): number {
-    const known = restingZooms.get(book);
-    if (known && known.width === area.width && known.height === area.height) return known.zoom;
-    const zoom = smallestRestingZoom(book, area);
-    restingZooms.set(book, { width: area.width, height: area.height, zoom });
-    return zoom;
-  },
-};

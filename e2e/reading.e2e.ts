@@ -1,0 +1,341 @@
+// A reader of the app in Chromium, against the dev server: the first reading on a fresh browser through the
+// instructions, reading by touch, closing, and the reading found on the service and in the home tab; the menu's
+// problem report; an album the profile may not read; tablet mode and the instructions over the reader.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { call } from 'dev_server/src/test_support';
+import { launchChromium } from '../test_support/browser/chromium';
+import { type AppServers, startAppServers } from '../test_support/browser/app_servers';
+import {
+  PHONE,
+  TABLET,
+  acceptPolicy,
+  openApp,
+  openLink,
+  pickProfile,
+  screenshot,
+  seriousViolations,
+  signIn,
+} from './support/app';
+import {
+  closeReader,
+  closeReaderFromMenu,
+  openReaderMenu,
+  hidePage,
+  readerArea,
+  showOverlay,
+  tapReader,
+  waitForPicture,
+  waitForStillPicture,
+} from './support/reader';
+
+let servers: AppServers;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  servers = await startAppServers();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function freshPage(size: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
+  context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: size.width < 600 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+/** Signs in with a fresh address, picks Noor (no PIN), accepts the policy: the home tab shows. */
+async function toHome(page: Page, email: string): Promise<void> {
+  const user = { page, servers };
+  await openApp(user);
+  await signIn(user, email);
+  await pickProfile(user, 'Noor');
+  if (new URL(page.url()).pathname === '/privacy-policy') await acceptPolicy(user);
+  await page.waitForURL((url) => url.pathname === '/albums', { timeout: 30_000 });
+}
+
+interface SampleAlbum {
+  id: string;
+  webIdentifier: string;
+  title: string;
+  seriesName: string;
+  ean: string;
+  free: boolean;
+}
+
+/** The sample's albums that can be read now, by title. */
+function sampleAlbums(): SampleAlbum[] {
+  const store = servers.devServer.context.store;
+  return [...store.allAlbums()]
+    .filter((album) => album.availability === 'AVAILABLE')
+    .map((album) => ({
+      id: album.id,
+      webIdentifier: album.web_identifier,
+      title: album.title,
+      seriesName: (album as unknown as { series_name?: string }).series_name ?? '',
+      ean: album.ean,
+      free: album.is_free === 1,
+    }))
+    .sort((a, b) => a.title.localeCompare(b.title));
+}
+
+/** Opens an album's details as a shared album link does. */
+async function openAlbum(page: Page, album: SampleAlbum): Promise<void> {
+  await openLink(page, `https://zarvo.example/app/album/${encodeURIComponent(album.webIdentifier)}`);
+  await page.getByRole('heading', { level: 1, name: album.title }).waitFor({ timeout: 30_000 });
+}
+
+/** The details' reading button (the cover is a second one with the same name). */
+function readingButton(page: Page) {
+  return page.getByRole('button', { name: /^(begin met lezen|verder lezen|herlezen)$/i }).last();
+}
+
+interface ServiceSession {
+  album_id: string;
+  images_shown: number;
+  images_total: number;
+  time_spent: number;
+  read_until_time: number;
+  reading_preference: string;
+}
+
+async function serviceSessions(email: string): Promise<ServiceSession[]> {
+  const answer = await call(servers.devServer, 'GET', `/dev/state?email=${encodeURIComponent(email)}`);
+  const state = answer.body as {
+    accounts: { profiles: { name: string; readingSessions: ServiceSession[] }[] }[];
+  };
+  return state.accounts[0]?.profiles.find((profile) => profile.name === 'Noor')?.readingSessions ?? [];
+}
+
+async function waitForServiceSessions(email: string, count: number): Promise<ServiceSession[]> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const sessions = await serviceSessions(email);
+    if (sessions.length >= count) return sessions;
+    if (Date.now() > deadline) throw new Error(`The service has ${sessions.length} sessions, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Goes to a location of the app without reloading it, as the browser's own history does. */
+async function visit(page: Page, location: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(history.state, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, location);
+}
+
+/** Where `screenshot` keeps its pictures (for shots that must not wait for the overlay to fade). */
+async function screenshotPath(page: Page, name: string): Promise<string> {
+  const size = page.viewportSize();
+  const { mkdirSync } = await import('node:fs');
+  const dir = new URL('./screenshots/', import.meta.url).pathname;
+  mkdirSync(dir, { recursive: true });
+  return `${dir}${name}-${size?.width}x${size?.height}.png`;
+}
+
+const stepped = (page: Page) =>
+  page.waitForFunction(() => {
+    const canvas = document.querySelector('canvas[role="img"]');
+    return canvas !== null && /pagina \d+$/.test(canvas.getAttribute('aria-label') ?? '');
+  });
+
+describe('reading an album', () => {
+  it('first reading on a fresh phone browser: instructions once, a painted first frame, steps, and the reading on the service and the home tab', async () => {
+    const { page, errors } = await freshPage(PHONE);
+    const email = 'reader-first@example.org';
+    await toHome(page, email);
+    const album = sampleAlbums()[0];
+    await openAlbum(page, album);
+    await screenshot(page, 'reading-album-details');
+    await readingButton(page).click();
+
+    await page.waitForURL((url) => url.pathname.endsWith('/reader/first-use-instructions'), {
+      timeout: 30_000,
+    });
+    await page.getByRole('heading', { name: 'Lezen doe je zo' }).first().waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'reading-instructions');
+    await page.getByRole('button', { name: 'Overslaan' }).click();
+    await page.waitForURL((url) => url.pathname === `/albums/${album.id}/reader`, { timeout: 30_000 });
+    await waitForPicture(page);
+    await stepped(page);
+    // The system's back is refused while reading.
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(800);
+    expect(new URL(page.url()).pathname).toBe(`/albums/${album.id}/reader`);
+    await readerArea(page).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'reading-first-frame');
+
+    // Three steps forward, one back: frame 3 of the book is where reading stops.
+    const started = Date.now();
+    let picture = await waitForStillPicture(page);
+    for (const side of ['right', 'right', 'right', 'left'] as const) {
+      await tapReader(page, side);
+      await page.waitForTimeout(300);
+      const next = await waitForStillPicture(page);
+      expect(next).not.toBe(picture);
+      picture = next;
+    }
+    await page.waitForTimeout(1000);
+    await showOverlay(page);
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: await screenshotPath(page, 'reading-overlay') });
+    await closeReader(page);
+    const elapsed = Date.now() - started;
+    await page.getByRole('heading', { level: 1, name: album.title }).waitFor({ timeout: 30_000 });
+
+    const [session] = await waitForServiceSessions(email, 1);
+    expect(session.album_id).toBe(album.id);
+    expect(session.reading_preference).toBe('DIGITAL');
+    // Frames 1 to 4 were shown (each counted once).
+    expect(session.images_shown).toBeGreaterThanOrEqual(4);
+    expect(session.read_until_time).toBeGreaterThan(0);
+    expect(session.time_spent).toBeGreaterThan(elapsed - 2000);
+    expect(session.time_spent).toBeLessThan(elapsed + 15_000);
+
+    // The second opening goes straight to the reader.
+    await readingButton(page).click();
+    await page.waitForURL((url) => url.pathname === `/albums/${album.id}/reader`, { timeout: 30_000 });
+    await waitForPicture(page);
+    await closeReaderFromMenu(page);
+    await page.getByRole('heading', { level: 1, name: album.title }).waitFor({ timeout: 30_000 });
+    await waitForServiceSessions(email, 2);
+
+    // The home tab shows the new progress.
+    await page.getByRole('button', { name: 'Terug' }).first().click();
+    await page.waitForURL((url) => url.pathname === '/albums', { timeout: 30_000 });
+    await page
+      .getByRole('link', { name: new RegExp(`\\b${album.title}, ([1-9]\\d?)%$`) })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it("the menu's problem report carries the six values; an album the profile may not read shows the error screen", async () => {
+    const { page, errors } = await freshPage(PHONE);
+    const email = 'reader-problem@example.org';
+    await toHome(page, email);
+    const [album] = sampleAlbums();
+    const other = sampleAlbums().find((candidate) => !candidate.free);
+    if (!other) throw new Error('The sample has no album that needs a subscription');
+    await openAlbum(page, album);
+    await readingButton(page).click();
+    await page.getByRole('button', { name: 'Overslaan' }).click();
+    await waitForPicture(page);
+    await tapReader(page, 'right');
+    await page.waitForTimeout(300);
+    await waitForStillPicture(page);
+    await openReaderMenu(page);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'reading-menu');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Meld een probleem' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/problem/'), { timeout: 30_000 });
+    const values = new URL(page.url()).pathname.split('/').slice(2).map(decodeURIComponent);
+    expect(values).toEqual([album.seriesName, album.title, album.ean, '2', 'FILM_REEL', 'portrait']);
+
+    // An album the subscription no longer covers: the content is refused, the error screen shows.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname.endsWith('/reader'), { timeout: 30_000 });
+    await closeReader(page);
+    await page.getByRole('button', { name: 'Terug' }).first().click();
+    await openAlbum(page, other);
+    await call(servers.devServer, 'POST', '/dev/accounts/subscription', {
+      body: { account: email, status: 'EXPIRED_SUBSCRIPTION' },
+    });
+    try {
+      await readingButton(page).click();
+      await page.getByText('We konden de gegevens van deze strip niet laden.', { exact: false }).waitFor({
+        timeout: 30_000,
+      });
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, 'reading-error');
+      await page.getByRole('button', { name: 'Terug' }).click();
+      await page.getByRole('heading', { level: 1, name: other.title }).waitFor({ timeout: 30_000 });
+    } finally {
+      await call(servers.devServer, 'POST', '/dev/accounts/subscription', {
+        body: { account: email, status: 'ACTIVE_SUBSCRIPTION' },
+      });
+    }
+
+    // Reader locations opened directly: junk in the query reads as the defaults; an id of 3 000 characters
+    // shows the error screen.
+    await visit(page, `/albums/${album.id}/reader?restart=maybe&readingPreference=%3Cscript%3E`);
+    await waitForPicture(page);
+    await closeReader(page);
+    await visit(page, `/albums/${'x'.repeat(3000)}/reader?restart=true`);
+    await page.getByText('We konden de gegevens van deze strip niet laden.', { exact: false }).waitFor({
+      timeout: 30_000,
+    });
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await page.waitForURL((url) => !url.pathname.endsWith('/reader'), { timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('tablet: the switch changes the layout, the instructions over the reader pause reading time, hidden time does not count', async () => {
+    const { page, errors } = await freshPage(TABLET);
+    const email = 'reader-tablet@example.org';
+    await toHome(page, email);
+    const album = sampleAlbums().at(-1) as SampleAlbum;
+    await openAlbum(page, album);
+    await readingButton(page).click();
+    await page.getByRole('button', { name: 'Overslaan' }).click();
+    await waitForPicture(page);
+    const started = Date.now();
+    // Into the second half of the album, which the phone layout puts on its second page.
+    for (let i = 0; i < 8; i++) {
+      await tapReader(page, 'right');
+      await page.waitForTimeout(300);
+      await waitForStillPicture(page);
+    }
+    const pictureLabel = () => page.getByTestId('reader-screen').getByRole('img').getAttribute('aria-label');
+    const labelBefore = await pictureLabel();
+    await showOverlay(page);
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: await screenshotPath(page, 'reading-tablet-overlay') });
+    const tabletMode = page.getByRole('switch', { name: 'Tablet mode' });
+    expect(await tabletMode.getAttribute('aria-checked')).toBe('true');
+    const before = await waitForStillPicture(page);
+    await tabletMode.click();
+    expect(await tabletMode.getAttribute('aria-checked')).toBe('false');
+    await page.waitForTimeout(400);
+    const after = await waitForStillPicture(page);
+    expect([after, await pictureLabel()]).not.toEqual([before, labelBefore]);
+    await screenshot(page, 'reading-tablet-film-reel');
+
+    // The instructions cover the reader (reading time stops) and return to the same reader.
+    await showOverlay(page);
+    await page.getByRole('button', { name: 'Uitleg' }).click({ timeout: 2000 });
+    await page.waitForURL((url) => url.pathname.endsWith('/first-use-instructions'));
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'Overslaan' }).click();
+    await page.waitForURL((url) => url.pathname === `/albums/${album.id}/reader`);
+    await readerArea(page).waitFor();
+    expect(await page.getByTestId('book-reader-loading').count()).toBe(0);
+
+    // Three seconds with the page hidden.
+    await hidePage(page, 3000);
+    await page.waitForTimeout(500);
+    await closeReaderFromMenu(page);
+    const elapsed = Date.now() - started;
+    const [session] = await waitForServiceSessions(email, 1);
+    // Neither the 2 s under the instructions nor the 3 s hidden count.
+    expect(session.time_spent).toBeLessThan(elapsed - 4500);
+    expect(session.time_spent).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});
