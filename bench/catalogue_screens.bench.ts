@@ -74,8 +74,15 @@ async function homeTabTime(user: AppUser): Promise<number> {
   });
 }
 
-/** Frames longer than 1.5 intervals per 100 frames, while `scroller` scrolls (or stays, when idle). */
+/** The median of three runs: other work on the machine lands in one run, not in all. */
 async function longFramesPer100(page: Page, scroller: string, axis: 'x' | 'y' | 'idle'): Promise<number> {
+  const runs: number[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await longFramesPer100Once(page, scroller, axis));
+  return median(runs);
+}
+
+/** Frames longer than 1.5 intervals per 100 frames, while `scroller` scrolls (or stays, when idle). */
+async function longFramesPer100Once(page: Page, scroller: string, axis: 'x' | 'y' | 'idle'): Promise<number> {
   return page.evaluate(
     async ({ selector, direction, frames, longFrame }) => {
       const element = document.querySelector(selector) as HTMLElement;
@@ -304,7 +311,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     `  home tab to first row painted: standard ${standard.homeMs.toFixed(0)} ms, large ${large.homeMs.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal <= 1.5) ${mark(homeMet)}`,
   );
   console.log(
-    `  long frames per 100 (idle baseline ${large.idle.toFixed(1)}): series list ${large.seriesScroll.toFixed(1)}, search results ${large.searchScroll.toFixed(1)}, found-series row ${large.seriesRowScroll.toFixed(1)} (goal <= baseline + 1) ${mark(scrollMet)}`,
+    `  long frames per 100, median of 3 runs of ${SCROLL_FRAMES} frames (idle baseline ${large.idle.toFixed(1)}): series list ${large.seriesScroll.toFixed(1)}, search results ${large.searchScroll.toFixed(1)}, found-series row ${large.seriesRowScroll.toFixed(1)} (goal <= baseline + 1) ${mark(scrollMet)}`,
   );
   for (const [name, run] of [
     ['standard', standard],

@@ -104,7 +104,6 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
       </div>
       <div
         className={styles.results}
-        aria-live="polite"
         aria-busy={state instanceof SearchLoadingState}
         data-testid="search-results"
         data-search-text={shownSearchText(state)}
