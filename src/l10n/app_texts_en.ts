@@ -21,7 +21,6 @@ export const en: AppTexts = {
   changeEmailAddress: 'Change e-mail address',
 
   // Shared chrome and global modals
-  pageNotYetAvailable: 'This page is not yet available.',
   close: 'Close',
   loading: 'Loading',
   homeTab: 'Albums',

@@ -123,7 +123,6 @@ export const nl = {
   changeEmailAddress: 'Verander van e-mail',
 
   // Shared chrome and global modals
-  pageNotYetAvailable: 'Deze pagina is nog niet beschikbaar.',
   close: 'Sluiten',
   loading: 'Bezig met laden',
   homeTab: 'Albums',
