@@ -26,6 +26,7 @@ import {
   showOverlay,
   tapReader,
   waitForPicture,
+  waitForPictureChange,
   waitForStillPicture,
 } from './support/reader';
 
@@ -172,18 +173,22 @@ describe('reading an album', () => {
     await page.waitForURL((url) => url.pathname === `/albums/${album.id}/reader`, { timeout: 30_000 });
     await waitForPicture(page);
     await stepped(page);
+    const started = Date.now();
+    let picture = await waitForStillPicture(page);
+    await screenshot(page, 'reading-first-frame');
+
+    // The very first input once the first picture is painted steps on: nothing before it wakes the reader.
+    await tapReader(page, 'right');
+    picture = await waitForPictureChange(page, picture, 5000);
     // The system's back is refused while reading.
     await page.evaluate(() => history.back());
     await page.waitForTimeout(800);
     expect(new URL(page.url()).pathname).toBe(`/albums/${album.id}/reader`);
     await readerArea(page).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
-    await screenshot(page, 'reading-first-frame');
 
-    // Three steps forward, one back: frame 3 of the book is where reading stops.
-    const started = Date.now();
-    let picture = await waitForStillPicture(page);
-    for (const side of ['right', 'right', 'right', 'left'] as const) {
+    // Two more steps forward, one back: frame 3 of the book is where reading stops.
+    for (const side of ['right', 'right', 'left'] as const) {
       await tapReader(page, side);
       await page.waitForTimeout(300);
       const next = await waitForStillPicture(page);
