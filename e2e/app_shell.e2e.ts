@@ -1,9 +1,8 @@
 // A person using the app in Chromium, against the dev server with the real sign-in client: signing in,
 // choosing a profile with and without PIN, the privacy policy, the home tab, and the app's global reactions.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../test_support/browser/chromium';
-import { type AppServers, startAppServers } from '../test_support/browser/app_servers';
+import type { Page } from 'playwright-core';
+import { appJourney } from './support/journey';
+import { describe, expect, it } from 'vitest';
 import { signIn as httpSignIn } from 'dev_server/src/test_support';
 import {
   PHONE,
@@ -24,37 +23,16 @@ import {
   tapProfile,
 } from './support/app';
 
-let servers: AppServers;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  servers = await startAppServers();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = appJourney();
 
 async function freshPage(size: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
-  context = await browser.newContext({ viewport: size, reducedMotion: 'reduce' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
+  return journey.newPage({ viewport: size, reducedMotion: 'reduce' });
 }
 
 describe('the app shell', () => {
   it('phone: sign in, a wrong then the right PIN, the policy, the home tab; a reload keeps the account', async () => {
     const { page, errors } = await freshPage(PHONE);
-    const user = { page, servers };
+    const user = { page, servers: journey.servers };
     const email = 'lotte@example.org';
     await openApp(user);
     expect(new URL(page.url()).pathname).toBe('/authenticate');
@@ -71,7 +49,7 @@ describe('the app shell', () => {
     await screenshot(page, 'code');
 
     await codeField(page).fill(
-      await import('dev_server/src/test_support').then((m) => m.latestCode(servers.devServer, email)),
+      await import('dev_server/src/test_support').then((m) => m.latestCode(journey.servers.devServer, email)),
     );
     await page.keyboard.press('Enter');
     await profileButton(page, 'Sanne').waitFor({ timeout: 30_000 });
@@ -121,7 +99,7 @@ describe('the app shell', () => {
 
   it('tablet: the sign-in and profile screens for a large screen', async () => {
     const { page, errors } = await freshPage(TABLET);
-    const user = { page, servers };
+    const user = { page, servers: journey.servers };
     await openApp(user);
     await emailField(page).waitFor();
     await screenshot(page, 'sign_in');
@@ -144,11 +122,11 @@ describe('the app shell', () => {
 
   it('a blocked account: the modal, only the contact page, back keeps it; unblocked, the user gets on', async () => {
     const { page } = await freshPage(PHONE);
-    const user = { page, servers };
+    const user = { page, servers: journey.servers };
     const email = 'geblokkeerd@example.org';
     // The account exists and is blocked before this browser signs in with it.
-    await httpSignIn(servers.devServer, email);
-    await devControls.block(servers, email);
+    await httpSignIn(journey.servers.devServer, email);
+    await devControls.block(journey.servers, email);
     await openApp(user);
     await requestCode(user, email);
     await enterCode(page, email);
@@ -163,19 +141,19 @@ describe('the app shell', () => {
     expect(await modal.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     await modal.getByRole('button', { name: 'NAAR CONTACTPAGINA' }).click();
     await page.waitForURL((url) => url.pathname === '/contact');
-    await page.goto(new URL('/albums', servers.app.url).toString());
+    await page.goto(new URL('/albums', journey.servers.app.url).toString());
     await page.waitForURL((url) => url.pathname === '/authenticate', { timeout: 30_000 });
-    await devControls.unblock(servers, email);
+    await devControls.unblock(journey.servers, email);
     await signIn(user, email);
     expect(new URL(page.url()).pathname).toBe('/profile-selection');
   });
 
   it('an outdated app: the update sheet that nothing closes', async () => {
     const { page } = await freshPage(PHONE);
-    const user = { page, servers };
+    const user = { page, servers: journey.servers };
     await openApp(user);
     await signIn(user, 'oud@example.org');
-    await devControls.minimumAppVersion(servers, '99.0.0');
+    await devControls.minimumAppVersion(journey.servers, '99.0.0');
     try {
       await page.reload();
       const modal = page.getByRole('dialog', { name: 'Hoog tijd voor een update' });
@@ -188,21 +166,21 @@ describe('the app shell', () => {
       expect(await seriousViolations(page)).toEqual([]);
       await screenshot(page, 'update_required');
     } finally {
-      await devControls.minimumAppVersion(servers, '0.0.0');
+      await devControls.minimumAppVersion(journey.servers, '0.0.0');
     }
   });
 
   it('a 401 while signed in: back to sign-in with the general message once; signing in again works', async () => {
     const { page } = await freshPage(PHONE);
-    const user = { page, servers };
+    const user = { page, servers: journey.servers };
     const email = 'verlopen@example.org';
     await openApp(user);
     await signIn(user, email);
     await pickProfile(user, 'Noor');
     await acceptPolicy(user);
     // Every token runs out on the server and can no longer be renewed.
-    await devControls.tokenLifetimes(servers, { refreshGraceSeconds: 1 });
-    servers.devServer.advance(3 * 3600 * 1000);
+    await devControls.tokenLifetimes(journey.servers, { refreshGraceSeconds: 1 });
+    journey.servers.devServer.advance(3 * 3600 * 1000);
     try {
       await openLink(page, 'https://zarvo.example/app/album/iets');
       await page.waitForURL((url) => url.pathname === '/authenticate', { timeout: 30_000 });
@@ -211,8 +189,8 @@ describe('the app shell', () => {
       expect(await message.count()).toBe(1);
       await screenshot(page, 'signed_out_401');
     } finally {
-      await devControls.tokenLifetimes(servers, { refreshGraceSeconds: 30 * 24 * 3600 });
-      servers.devServer.advance(-3 * 3600 * 1000);
+      await devControls.tokenLifetimes(journey.servers, { refreshGraceSeconds: 30 * 24 * 3600 });
+      journey.servers.devServer.advance(-3 * 3600 * 1000);
     }
     await signIn(user, email);
     await pickProfile(user, 'Noor');
@@ -221,8 +199,8 @@ describe('the app shell', () => {
 
   it('a shared album link opened while signed out opens the album on top of the overview after sign-in', async () => {
     const { page } = await freshPage(PHONE);
-    const user = { page, servers };
-    const album = servers.devServer.context.store.allAlbums()[0];
+    const user = { page, servers: journey.servers };
+    const album = journey.servers.devServer.context.store.allAlbums()[0];
     await openApp(user, `/app/album/${encodeURIComponent(album.web_identifier)}`);
     expect(new URL(page.url()).pathname).toBe('/authenticate');
     await signIn(user, 'gedeeld@example.org');
@@ -251,7 +229,7 @@ describe('the app shell', () => {
 
 async function enterCode(page: Page, email: string): Promise<void> {
   const { latestCode } = await import('dev_server/src/test_support');
-  await codeField(page).fill(await latestCode(servers.devServer, email));
+  await codeField(page).fill(await latestCode(journey.servers.devServer, email));
   await page.getByRole('button', { name: 'Verifieer' }).click();
 }
 

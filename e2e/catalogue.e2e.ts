@@ -1,10 +1,9 @@
 // A reader finding albums in Chromium against the dev server: the home rows, an album's details with its
 // reading list and read flags, series, search, reading lists, the side menu and preferences, the subscription
 // alert and a catalogue outage; at phone and tablet size, with axe checks and screenshots.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../test_support/browser/chromium';
-import { type AppServers, startAppServers } from '../test_support/browser/app_servers';
+import type { Page } from 'playwright-core';
+import { appJourney } from './support/journey';
+import { describe, expect, it } from 'vitest';
 import {
   PHONE,
   TABLET,
@@ -30,34 +29,14 @@ import {
   waitForRowCovers,
 } from './support/app';
 
-let servers: AppServers;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  servers = await startAppServers();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = appJourney();
 
 async function freshUser(size: {
   width: number;
   height: number;
 }): Promise<{ user: AppUser; errors: string[] }> {
-  context = await browser.newContext({ viewport: size, reducedMotion: 'reduce' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { user: { page, servers }, errors };
+  const { page, errors } = await journey.newPage({ viewport: size, reducedMotion: 'reduce' });
+  return { user: { page, servers: journey.servers }, errors };
 }
 
 const linkNames = async (scope: ReturnType<Page['getByRole']>) =>
@@ -215,7 +194,7 @@ describe('catalogue screens', () => {
     await expect
       .poll(
         async () =>
-          (await catalogueControls.profiles(servers, email)).find((p) => p.name === 'Noor')
+          (await catalogueControls.profiles(journey.servers, email)).find((p) => p.name === 'Noor')
             ?.readingPreference,
       )
       .toBe('PAPER');
@@ -257,7 +236,7 @@ describe('catalogue screens', () => {
     const { page } = user;
     const email = 'gratis@example.org';
     await signInToHome(user, email);
-    await catalogueControls.subscription(servers, email, 'FREE_SUBSCRIPTION');
+    await catalogueControls.subscription(journey.servers, email, 'FREE_SUBSCRIPTION');
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/profile-selection', { timeout: 30_000 });
     await page
@@ -288,7 +267,7 @@ describe('catalogue screens', () => {
     const { page } = user;
     await signInToHome(user, 'storing@example.org');
     await waitForRowCovers(page, 'Nieuw');
-    await catalogueControls.outage(servers);
+    await catalogueControls.outage(journey.servers);
     try {
       await pullToRefresh(user);
       await page
@@ -298,7 +277,7 @@ describe('catalogue screens', () => {
       expect(await page.getByRole('heading', { name: 'Eindeloos strips lezen' }).isVisible()).toBe(true);
       await screenshot(page, 'catalogue-home-error');
     } finally {
-      await catalogueControls.endOutage(servers);
+      await catalogueControls.endOutage(journey.servers);
     }
     await page.waitForTimeout(1100);
     await pullToRefresh(user);

@@ -1,22 +1,11 @@
 // A reader of the app in Chromium, against the dev server: the first reading on a fresh browser through the
 // instructions, reading by touch, closing, and the reading found on the service and in the home tab; the menu's
 // problem report; an album the profile may not read; tablet mode and the instructions over the reader.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appJourney } from './support/journey';
+import { describe, expect, it } from 'vitest';
 import { call } from 'dev_server/src/test_support';
-import { launchChromium } from '../test_support/browser/chromium';
-import { type AppServers, startAppServers } from '../test_support/browser/app_servers';
-import {
-  PHONE,
-  TABLET,
-  acceptPolicy,
-  openApp,
-  openLink,
-  pickProfile,
-  screenshot,
-  seriousViolations,
-  signIn,
-} from './support/app';
+import { PHONE, TABLET, openLink, screenshot, seriousViolations, signInToHome } from './support/app';
 import {
   closeReader,
   closeReaderFromMenu,
@@ -30,42 +19,13 @@ import {
   waitForStillPicture,
 } from './support/reader';
 
-let servers: AppServers;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  servers = await startAppServers();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = appJourney();
 
 async function freshPage(size: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
-  context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: size.width < 600 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
+  return journey.newPage({ viewport: size, hasTouch: true, isMobile: size.width < 600 });
 }
 
-/** Signs in with a fresh address, picks Noor (no PIN), accepts the policy: the home tab shows. */
-async function toHome(page: Page, email: string): Promise<void> {
-  const user = { page, servers };
-  await openApp(user);
-  await signIn(user, email);
-  await pickProfile(user, 'Noor');
-  if (new URL(page.url()).pathname === '/privacy-policy') await acceptPolicy(user);
-  await page.waitForURL((url) => url.pathname === '/albums', { timeout: 30_000 });
-}
+const toHome = (page: Page, email: string) => signInToHome({ page, servers: journey.servers }, email);
 
 interface SampleAlbum {
   id: string;
@@ -78,7 +38,7 @@ interface SampleAlbum {
 
 /** The sample's albums that can be read now, by title. */
 function sampleAlbums(): SampleAlbum[] {
-  const store = servers.devServer.context.store;
+  const store = journey.servers.devServer.context.store;
   return [...store.allAlbums()]
     .filter((album) => album.availability === 'AVAILABLE')
     .map((album) => ({
@@ -113,7 +73,11 @@ interface ServiceSession {
 }
 
 async function serviceSessions(email: string): Promise<ServiceSession[]> {
-  const answer = await call(servers.devServer, 'GET', `/dev/state?email=${encodeURIComponent(email)}`);
+  const answer = await call(
+    journey.servers.devServer,
+    'GET',
+    `/dev/state?email=${encodeURIComponent(email)}`,
+  );
   const state = answer.body as {
     accounts: { profiles: { name: string; readingSessions: ServiceSession[] }[] }[];
   };
@@ -259,7 +223,7 @@ describe('reading an album', () => {
     await closeReader(page);
     await page.getByRole('button', { name: 'Terug' }).first().click();
     await openAlbum(page, other);
-    await call(servers.devServer, 'POST', '/dev/accounts/subscription', {
+    await call(journey.servers.devServer, 'POST', '/dev/accounts/subscription', {
       body: { account: email, status: 'EXPIRED_SUBSCRIPTION' },
     });
     try {
@@ -272,7 +236,7 @@ describe('reading an album', () => {
       await page.getByRole('button', { name: 'Terug' }).click();
       await page.getByRole('heading', { level: 1, name: other.title }).waitFor({ timeout: 30_000 });
     } finally {
-      await call(servers.devServer, 'POST', '/dev/accounts/subscription', {
+      await call(journey.servers.devServer, 'POST', '/dev/accounts/subscription', {
         body: { account: email, status: 'ACTIVE_SUBSCRIPTION' },
       });
     }
