@@ -8,7 +8,7 @@
  */
 
 /** Bumped whenever the generator's output changes; a folder with another version is regenerated. */
-export const SAMPLE_CATALOGUE_VERSION = 2;
+export const SAMPLE_CATALOGUE_VERSION = 3;
 
 /** File (relative to outDir) holding the `SampleCatalogue` as JSON. */
 export const CATALOGUE_FILE = 'catalogue.json';

@@ -59,15 +59,25 @@ export interface PagePlan {
   splash: boolean;
 }
 
-const ROW_TEMPLATES: ReadonlyArray<readonly number[]> = [
-  [1],
+/**
+ * Tiers of two or three panels, as a guided reader wants them: each panel is a frame of its own, narrow enough
+ * that the reader zooms in on it and moves on the next step. A tier of one wide panel comes at most once a page:
+ * on a phone a frame that wide shows the whole page, so two of them on one page would show the same picture.
+ */
+const TWO_PANEL_TIERS: ReadonlyArray<readonly number[]> = [
   [1, 1],
   [3, 2],
   [2, 3],
+  [1, 2],
+  [2, 1],
+];
+const THREE_PANEL_TIERS: ReadonlyArray<readonly number[]> = [
   [1, 1, 1],
   [2, 1, 1],
-  [1, 2],
+  [1, 1, 2],
+  [1, 2, 1],
 ];
+const WIDE_TIER: readonly number[] = [1];
 
 /** Plans every page of an album: panel layout, who is in each panel and what they say. */
 export function planAlbumPages(
@@ -114,24 +124,28 @@ function fullPageRow(): RowPlan {
 }
 
 function planRows(rng: Prng, firstPage: boolean): RowPlan[] {
-  const count = rng.pick([2, 3, 3, 3, 4, 4, 4]);
-  const weights = Array.from({ length: count }, () => rng.range(0.8, 1.3));
-  // The opening row of an album is a tall wide row that carries the title.
+  const count = rng.pick([3, 4, 4, 4]);
+  // Tiers of about the same height: a tall tier of narrow panels would show the same part of the page for each
+  // of them on a tablet held sideways.
+  const weights = Array.from({ length: count }, () => rng.range(0.9, 1.1));
+  // The opening tier of an album is a tall wide panel that carries the title.
   if (firstPage) weights[0] = 1.5;
+  const wideAt = firstPage ? 0 : rng.chance(0.5) ? rng.int(0, count - 1) : -1;
   const top0 = MARGIN;
   const bottomLimit = REFERENCE_PAGE_HEIGHT - MARGIN - FOOTER;
   const available = bottomLimit - top0 - GUTTER * (count - 1);
   const total = weights.reduce((a, b) => a + b, 0);
   const rows: RowPlan[] = [];
   let top = top0;
-  let hadWide = false;
   for (let i = 0; i < count; i++) {
     const bottom = i === count - 1 ? bottomLimit : top + Math.round((available * weights[i]) / total);
-    let template = rng.pick(ROW_TEMPLATES);
-    if (firstPage && i === 0) template = [1];
-    // Most pages get at least one wide row.
-    if (i === count - 1 && !hadWide && rng.chance(0.6)) template = [1];
-    if (template.length === 1) hadWide = true;
+    // Three panels side by side only where four tiers keep each tier low.
+    const template =
+      i === wideAt
+        ? WIDE_TIER
+        : count === 4 && rng.chance(0.45)
+          ? rng.pick(THREE_PANEL_TIERS)
+          : rng.pick(TWO_PANEL_TIERS);
     rows.push({ top, bottom, panels: splitRow(template, top, bottom) });
     top = bottom + GUTTER;
   }
@@ -177,8 +191,9 @@ function fillPanel(rng: Prng, panel: PanelPlan, series: SeriesSpec, usedLines: S
   const balloonCount =
     speakers === 0 ? 0 : Math.min(speakers, panel.w < 700 ? 1 : 2, rng.pick([0, 1, 1, 1, 2]));
   for (let b = 0; b < balloonCount; b++) {
-    // A line is said at most once per page.
-    const fresh = (lines: readonly string[]) => lines.filter((l) => !usedLines.has(l));
+    // A line is said at most once per page; a narrow panel gets a short one, which leaves the figure in view.
+    const fits = (line: string) => panel.w >= 420 || line.length <= 20;
+    const fresh = (lines: readonly string[]) => lines.filter((l) => !usedLines.has(l) && fits(l));
     const preferred = fresh(rng.chance(0.55) ? series.lines : COMMON_LINES);
     const pool = preferred.length > 0 ? preferred : fresh(COMMON_LINES);
     const text = rng.pick(pool.length > 0 ? pool : COMMON_LINES);
