@@ -102,11 +102,11 @@ describe('BookReaderController', () => {
       expect(session.profileId).toBe('P7');
       expect(session.timeTotal).toBe(6000);
       expect(session.imagesTotal).toBe(3);
-      // The start event of the session and the opening's own record, both on frame 2.
+      // The frame it opens on is recorded once, by the session's start, and painting it adds nothing.
       expect(readTrackers(controller).map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual([
         [2, 2600],
-        [2, 2600],
       ]);
+      expect(controller.readingSession.formatted.imagesShown).toBe(1);
       expect(payloads).toHaveLength(1);
       expect(payloads[0].opacity).toBe(1);
       expect(new Set(payloads[0].snippets.map((s) => s.uri))).toEqual(
@@ -391,6 +391,23 @@ describe('BookReaderController', () => {
         expect(payloads.at(-1)?.snippets.map((s) => s.uri)).toEqual([assetAddress('FILM_REEL', 'c')]);
       },
     );
+
+    it('records each frame reached once: a frame shown again after another is recorded again, a drag back to where the reader rests adds nothing', async () => {
+      const { controller } = await open({ positionMs: 2600 });
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(2000);
+      controller.shiftBackwardFrame();
+      await vi.advanceTimersByTimeAsync(2000);
+      controller.startDragging();
+      await controller.endDragging(2500);
+      expect(frames(readTrackers(controller))).toEqual([
+        [2, 2600],
+        [3, 4500],
+        [2, 2500],
+      ]);
+      const upload = controller.readingSession.formatted;
+      expect([upload.imagesShown, upload.readUntilTime]).toEqual([2, 2500]);
+    });
 
     it('records a landing whose picture is painted by a repaint that overtook it', async () => {
       const { controller, manager, port, setDownloadDelay } = await open({ positionMs: 2500 });
@@ -775,10 +792,8 @@ describe('BookReaderController', () => {
       expect(controller.isDragging).toBe(false);
       expect(controller.readTimePosition.inMilliseconds).toBe(3000);
       const added = readTrackers(controller).slice(before);
-      expect(added.map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual([
-        [2, 3000],
-        [2, 3000],
-      ]);
+      // Where the jump landed, once: the end of the drag does not record it a second time.
+      expect(added.map((e) => [e.logicalPageFrame.frame, e.readUntilTime])).toEqual([[2, 3000]]);
       expect(payloads).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(3000);
       expect(controller.showReadActions).toBe(false);

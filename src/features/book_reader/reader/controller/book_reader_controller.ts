@@ -235,7 +235,7 @@ export class BookReaderController extends ChangeNotifier {
       readingPreference,
       timeTotal: book.playbook.totalDuration,
     });
-    this.tracking.record(moment, undefined, true, this.logicalBook);
+    // The session starts with the opening's frame recorded: recording it again would show it twice.
     await this.preloadAround(this.readingSettings.readPosition);
     await this._update(this.readingSettings.readPosition, true);
   }

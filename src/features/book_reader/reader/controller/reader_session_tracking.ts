@@ -42,7 +42,11 @@ export class ReaderSessionTracking {
     });
   }
 
-  /** Appends a read-tracking event for an anchor moment (unless it repeats the previous position). */
+  /**
+   * Appends a read-tracking event for an anchor moment, unless it repeats the previous position or is what the
+   * session recorded last (the same frame at the same position): the opening's frame is in the session from its
+   * start, and the end of a drag records where its jump already landed.
+   */
   record(
     moment: ReadMoment,
     previous: ReadMoment | undefined,
@@ -55,7 +59,10 @@ export class ReaderSessionTracking {
     if (!session || session.ended) return;
     const frame = logicalBook.framesByNumber.get(moment.frame1);
     if (!frame) return;
-    session.events.push(ReadingSessionReadTrackerEvent.create(frame, moment.position.inMilliseconds));
+    const readUntilTime = moment.position.inMilliseconds;
+    const last = lastReadTracker(session);
+    if (last && last.readUntilTime === readUntilTime && last.logicalPageFrame.equals(frame)) return;
+    session.events.push(ReadingSessionReadTrackerEvent.create(frame, readUntilTime));
   }
 
   /** The session is open and its time runs. */
@@ -83,4 +90,12 @@ export class ReaderSessionTracking {
     this.session = this.readingSession.endSession();
     return this.session;
   }
+}
+
+function lastReadTracker(session: LocalReadingSession): ReadingSessionReadTrackerEvent | undefined {
+  for (let i = session.events.length - 1; i >= 0; i--) {
+    const event = session.events[i];
+    if (event instanceof ReadingSessionReadTrackerEvent) return event;
+  }
+  return undefined;
 }
