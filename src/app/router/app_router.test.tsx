@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServiceRegistryProvider } from '../../core/injection/registry_context';
 import { ServiceRegistry, UriSetting } from '../../core/injection/service_registry';
-import { type RouteName, routeNames } from '../../core/router/route_names';
+import { type RouteName, routeLocation, routeNames } from '../../core/router/route_names';
 import type { RoutePages } from '../route_pages';
 import { createAppRouter } from './app_router';
 
@@ -117,6 +117,30 @@ describe('the route tree', () => {
       readingMode: 'DIGITAL',
       orientation: 'portrait',
     });
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a slash', '/'],
+    ['a percent sign', '%'],
+    ['a question mark', '?'],
+    ['a hash', '#'],
+    ['spaces', '  twee  spaties '],
+    ['unicode', 'Ærø — 漫画 😀'],
+    ['a tilde', '~'],
+    ['a leading tilde', '~x'],
+    ['all of them', ' /%?#~ é'],
+  ])('a problem report value with %s reaches the page unchanged', async (_name, value) => {
+    const params = {
+      seriesTitle: value,
+      bookTitle: `Album ${value}`,
+      ean: '9781234567897',
+      frameNumber: value,
+      readingMode: 'FILM_REEL',
+      orientation: 'portrait',
+    };
+    const { shown } = await open(routeLocation('problem', params));
+    expect(shown).toEqual({ name: 'problem', props: params });
   });
 
   it('an address no route has opens the albums; the redirect decides every location', async () => {

@@ -14,7 +14,7 @@ import {
   readRestart,
   readShouldPop,
 } from '../../core/router/navigation_values';
-import { type RouteName, routeLocation } from '../../core/router/route_names';
+import { type RouteName, pathValue, routeLocation } from '../../core/router/route_names';
 import { AccountBloc } from '../../features/account/bloc/account_bloc';
 import { AuthenticatedAccountState } from '../../features/account/bloc/account_state';
 import {
@@ -75,14 +75,16 @@ export function PrivacyPolicyRoute({ pages }: PagesProp) {
 
 export function ProblemRoute({ pages }: PagesProp) {
   const Page = pages.problem;
+  const params = useParams({ strict: false }) as Record<string, string | undefined>;
+  const value = (name: string) => pathValue('problem', params[name] ?? '');
   return (
     <Page
-      seriesTitle={useParam('seriesTitle')}
-      bookTitle={useParam('bookTitle')}
-      ean={useParam('ean')}
-      frameNumber={useParam('frameNumber')}
-      readingMode={useParam('readingMode')}
-      orientation={useParam('orientation')}
+      seriesTitle={value('seriesTitle')}
+      bookTitle={value('bookTitle')}
+      ean={value('ean')}
+      frameNumber={value('frameNumber')}
+      readingMode={value('readingMode')}
+      orientation={value('orientation')}
     />
   );
 }

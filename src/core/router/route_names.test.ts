@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeLocation, routeNameOfPath } from './route_names';
+import { pathSegment, pathValue, routeLocation, routeNameOfPath } from './route_names';
 
 describe('route locations', () => {
   it.each([
@@ -34,6 +34,33 @@ describe('route locations', () => {
     ],
   ])('%s', (_name, location, expected) => expect(location).toBe(expected));
 
+  it.each([
+    ['an empty value', '', '~'],
+    ['a tilde', '~', '~~'],
+    ['a value that begins with a tilde', '~x', '~~x'],
+    ['a tilde inside a value', 'a~b', 'a~b'],
+    ['a slash', '/', '%2F'],
+    ['a space', ' ', '%20'],
+  ])('a problem report value: %s is written as one segment and read back', (_name, value, segment) => {
+    expect(pathSegment('problem', value)).toBe(segment);
+    expect(pathValue('problem', decodeURIComponent(segment))).toBe(value);
+  });
+
+  it('writes empty problem report values as "~" and leaves the other routes as they are', () => {
+    expect(
+      routeLocation('problem', {
+        seriesTitle: '',
+        bookTitle: 'Album',
+        ean: '123',
+        frameNumber: '',
+        readingMode: 'FILM_REEL',
+        orientation: 'portrait',
+      }),
+    ).toBe('/problem/~/Album/123/~/FILM_REEL/portrait');
+    expect(routeLocation('album-detail', { albumId: '~1' })).toBe('/albums/~1');
+    expect(pathValue('album-detail', '~1')).toBe('~1');
+  });
+
   it('refuses a missing path parameter', () => {
     expect(() => routeLocation('album-detail', {} as { albumId: string })).toThrow(/albumId/);
   });
@@ -46,6 +73,7 @@ describe('route locations', () => {
     ['/albums/12/reader/first-use-instructions', 'first-use-instructions'],
     ['/series/9', 'series-detail'],
     ['/albums//reader', null],
+    ['/problem/~/Album/123/~/FILM_REEL/portrait', 'problem'],
     ['/app/album/x', null],
     ['/', null],
   ])('the route of %s is %s', (path, name) => expect(routeNameOfPath(path)).toBe(name));

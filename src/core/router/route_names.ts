@@ -35,6 +35,27 @@ export type RouteParams<N extends RouteName> = { readonly [K in ParamNames<(type
 
 export type QueryValues = Readonly<Record<string, string | undefined>>;
 
+/**
+ * Routes whose path values may be empty. The router cannot match an empty segment ("//" is one separator to
+ * it), so an empty value is written as "~" and a value that begins with "~" gets one more in front; every other
+ * value is its plain encoded text.
+ */
+const routesWithEmptyValues: ReadonlySet<RouteName> = new Set<RouteName>(['problem']);
+const EMPTY_VALUE = '~';
+
+/** A path value as one segment of a location of the route `name`. */
+export function pathSegment(name: RouteName, value: string): string {
+  if (!routesWithEmptyValues.has(name)) return encodeURIComponent(value);
+  if (value === '') return EMPTY_VALUE;
+  return encodeURIComponent(value.startsWith(EMPTY_VALUE) ? EMPTY_VALUE + value : value);
+}
+
+/** The value of a path parameter of the route `name`, from the router's decoded segment. */
+export function pathValue(name: RouteName, segment: string): string {
+  if (!routesWithEmptyValues.has(name) || !segment.startsWith(EMPTY_VALUE)) return segment;
+  return segment.slice(EMPTY_VALUE.length);
+}
+
 /** The location where `params` are put in their places, each as one path segment, and `query` appended. */
 export function routeLocation<N extends RouteName>(
   name: N,
@@ -46,7 +67,7 @@ export function routeLocation<N extends RouteName>(
   const path = routePaths[name].replace(/:([A-Za-z]+)/g, (_match, key: string) => {
     const value = values[key];
     if (typeof value !== 'string') throw new Error(`The route "${name}" needs the path parameter "${key}"`);
-    return encodeURIComponent(value);
+    return pathSegment(name, value);
   });
   return path + queryText(query);
 }
