@@ -1,12 +1,16 @@
 import { RouterProvider, createMemoryHistory } from '@tanstack/react-router';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServiceRegistryProvider } from '../../core/injection/registry_context';
 import { ServiceRegistry, UriSetting } from '../../core/injection/service_registry';
-import { type RouteName, routeLocation, routeNames } from '../../core/router/route_names';
+import { type RouteName, routeLocation, routeNameOfPath, routeNames } from '../../core/router/route_names';
 import type { RoutePages } from '../route_pages';
 import { createAppRouter } from './app_router';
+import { BlocProvider } from '../../core/bloc/react';
+import { BookReadingSettingsBloc } from '../../features/book_reader/bloc/book_reading_settings_bloc';
+import { catalogueHarness } from '../../../test_support/catalogue_screen_harness';
+import { account } from '../../../test_support/catalogue_records';
 
 afterEach(cleanup);
 
@@ -155,5 +159,127 @@ describe('the route tree', () => {
     // The full location, query included; then the place it was sent to, which stays.
     expect(asked[0]).toBe('/albums/7?x=1');
     expect(new Set(asked)).toEqual(new Set(['/albums/7?x=1', '/authenticate']));
+  });
+});
+
+describe('pages over the reader', () => {
+  /** Every reader page drawn, with its values, and how often a reader page went away. */
+  async function openReader(path: string, needsInstructions = () => false) {
+    const readers: { albumId: string; restart: boolean; readingPreference: string }[] = [];
+    let unmounts = 0;
+    function Reader(props: { albumId: string; restart: boolean; readingPreference: string }) {
+      useEffect(() => {
+        readers.push({
+          albumId: props.albumId,
+          restart: props.restart,
+          readingPreference: props.readingPreference,
+        });
+        return () => {
+          unmounts += 1;
+        };
+        // Mounted once: what it was first given.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return <p data-testid="reader">{props.albumId}</p>;
+    }
+    const withReader = { ...pages, reader: Reader } as unknown as RoutePages;
+    const harness = await catalogueHarness({ account: account() });
+    const settings = new BookReadingSettingsBloc({
+      getBookReadingSettings: () => new Promise(() => {}),
+      saveBookReadingSettings: async (s: unknown) => s,
+    } as never);
+    const history = createMemoryHistory({ initialEntries: [path] });
+    const router = createAppRouter({
+      history,
+      pages: withReader,
+      redirect: () => null,
+      // The check takes a moment, as the stored flag's read does.
+      readerNeedsInstructions: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return needsInstructions();
+      },
+      shellWrapper: ({ children }: { children: ReactNode }) => <>{children}</>,
+    });
+    render(
+      harness.wrap(
+        <BlocProvider value={settings}>
+          <ServiceRegistryProvider registry={registry()}>
+            <RouterProvider router={router} />
+          </ServiceRegistryProvider>
+        </BlocProvider>,
+      ),
+    );
+    await act(() => router.load());
+    if (routeNameOfPath(path) === 'reader' && !needsInstructions()) await screen.findByTestId('reader');
+    const go = async (href: string, extra?: Record<string, unknown>, replace = false) => {
+      await act(() => router.navigate({ href, replace, state: extra ? { extra } : undefined }));
+    };
+    const back = async () => {
+      await act(async () => {
+        router.history.back();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    const readerShown = () => {
+      const host = screen.queryByTestId('reader-host');
+      return host === null ? 'none' : host.hasAttribute('inert') ? 'covered' : 'shown';
+    };
+    return { router, readers, unmounts: () => unmounts, go, back, readerShown };
+  }
+
+  const problem = routeLocation('problem', {
+    seriesTitle: '',
+    bookTitle: 'Album',
+    ean: '123',
+    frameNumber: '',
+    readingMode: 'FILM_REEL',
+    orientation: 'portrait',
+  });
+
+  it('the problem report opened from the reader covers it; going back shows the same reader', async () => {
+    const reader = await openReader('/albums/7/reader?readingPreference=PAPER');
+    const location = reader.router.state.location.href;
+    await reader.go(problem, { coveredReader: location });
+    expect(screen.getByTestId('page').textContent).toContain('"name":"problem"');
+    expect(reader.readerShown()).toBe('covered');
+    await reader.back();
+    expect(reader.router.state.location.href).toBe(location);
+    expect(reader.readerShown()).toBe('shown');
+    expect(reader.readers).toEqual([{ albumId: '7', restart: false, readingPreference: 'PAPER' }]);
+    expect(reader.unmounts()).toBe(0);
+  });
+
+  it('the instructions opened from the reader keep it too, with the values it was opened with', async () => {
+    const reader = await openReader('/albums/7/reader?restart=true');
+    await reader.go(routeLocation('first-use-instructions', { albumId: '7' }), { shouldPop: true });
+    expect(reader.readerShown()).toBe('covered');
+    await reader.back();
+    expect(reader.readerShown()).toBe('shown');
+    expect(reader.readers).toEqual([{ albumId: '7', restart: true, readingPreference: 'DIGITAL' }]);
+    expect(reader.unmounts()).toBe(0);
+  });
+
+  it("the reader's redirect to the instructions draws no reader on the way; they continue to one reader", async () => {
+    let seen = false;
+    const reader = await openReader('/albums/7', () => !seen);
+    await reader.go('/albums/7/reader?restart=true');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(reader.router.state.location.pathname).toBe('/albums/7/reader/first-use-instructions');
+    expect(screen.getByTestId('page').textContent).toContain('"name":"first-use-instructions"');
+    expect(reader.readerShown()).toBe('none');
+    seen = true;
+    await reader.go('/albums/7/reader?restart=true', undefined, true);
+    await screen.findByTestId('reader');
+    expect(reader.readers).toEqual([{ albumId: '7', restart: true, readingPreference: 'DIGITAL' }]);
+  });
+
+  it.each([
+    ['names no reader', undefined],
+    ['names another reader', { coveredReader: '/albums/8/reader' }],
+  ])('a problem report that %s shows no reader under it', async (_name, extra) => {
+    const reader = await openReader('/albums/7/reader');
+    await reader.go(problem, extra);
+    expect(reader.readerShown()).toBe('none');
+    expect(reader.unmounts()).toBe(1);
   });
 });

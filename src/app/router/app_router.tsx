@@ -9,10 +9,11 @@ import {
   redirect,
   useLocation,
   useRouter,
+  useRouterState,
 } from '@tanstack/react-router';
-import { type ComponentType, type ReactNode, Suspense, useEffect } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { queryText, routeLocation, routeNameOfPath } from '../../core/router/route_names';
-import { bottomNavigationIndex, readShouldPop } from '../../core/router/navigation_values';
+import { bottomNavigationIndex, readCoveredReader, readShouldPop } from '../../core/router/navigation_values';
 import { ZarvoBottomNavigationWrapper } from '../../core/widgets/bottom_navigation/zarvo_bottom_navigation';
 import { ZarvoCircularProgressIndicator } from '../../core/widgets/progress/zarvo_circular_progress_indicator';
 import { ZarvoCustomTransitionPage } from '../../core/widgets/transition/zarvo_custom_transition_page';
@@ -24,6 +25,7 @@ import {
   FirstUseInstructionsRoute,
   PrivacyPolicyRoute,
   ProblemRoute,
+  type ReaderAt,
   ReaderRoute,
   SeriesDetailRoute,
   plainRoute,
@@ -82,24 +84,94 @@ function BottomNavigationShell() {
   );
 }
 
+/** A reader drawn by the host below, and the location it was drawn for. */
+interface HostedReader {
+  readonly at: ReaderAt;
+  readonly href: string;
+}
+
+/** The album id of a reader or instructions location, from its address as written. */
+function albumIdOf(href: string): string {
+  const segment = href.split(/[?#]/, 1)[0].split('/')[2] ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /**
- * The reader and, over it, the instructions: opened from the reader ("shouldPop") they cover it and it keeps
- * its reading; opened by the reader's redirect they come first, alone.
+ * The reader to draw for a location: its own location, or a page opened over the reader drawn last. Read from
+ * the location as soon as it changes, before the pages of the new location are ready, so that the reader
+ * drawn last stays drawn all the way from one location to the next; a new reader waits until its location is
+ * resolved (the reader's own redirect may send it to the instructions first).
  */
-function ReaderStack({ pages }: { pages: RoutePages }) {
-  const pathname = useLocation({ select: (location) => location.pathname });
-  const extra = useLocation({ select: (location) => location.state.extra });
-  const route = routeNameOfPath(pathname);
-  const readerShown = route === 'reader' || (route === 'first-use-instructions' && readShouldPop(extra));
+function hostedReader(
+  location: { href: string; search: Record<string, unknown>; extra: unknown; resolved: boolean },
+  last: HostedReader | null,
+): { reader: HostedReader; covered: boolean } | null {
+  const route = routeNameOfPath(location.href);
+  const text = (name: string) => {
+    const value = location.search[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  if (route === 'reader') {
+    const at = {
+      albumId: albumIdOf(location.href),
+      restart: text('restart'),
+      readingPreference: text('readingPreference'),
+    };
+    const same =
+      last !== null &&
+      last.href === location.href &&
+      last.at.albumId === at.albumId &&
+      last.at.restart === at.restart &&
+      last.at.readingPreference === at.readingPreference;
+    if (same) return { reader: last, covered: false };
+    return location.resolved ? { reader: { at, href: location.href }, covered: false } : null;
+  }
+  // The instructions opened from the reader: over the reader of that album (a fresh one after a reload).
+  if (route === 'first-use-instructions' && readShouldPop(location.extra)) {
+    const albumId = albumIdOf(location.href);
+    if (last?.at.albumId === albumId) return { reader: last, covered: true };
+    if (!location.resolved) return null;
+    const at = { albumId, restart: text('restart'), readingPreference: text('readingPreference') };
+    return { reader: { at, href: routeLocation('reader', { albumId }) }, covered: true };
+  }
+  // The problem report opened from the reader's menu: over that reader, when it is still there.
+  if (route === 'problem' && last !== null && readCoveredReader(location.extra) === last.href)
+    return { reader: last, covered: true };
+  return null;
+}
+
+/**
+ * The reader, drawn from one place whichever page is on top, so that a page opened over it keeps it: the
+ * instructions opened from it ("shouldPop") and the problem report opened from its menu. Covered, it is hidden
+ * and out of reach, and its reading time stops (it is not the current page); going back shows it again as it
+ * was, with the same reading going on.
+ */
+function ReaderHost({ pages }: { pages: RoutePages }) {
+  const href = useLocation({ select: (it) => it.href });
+  const search = useLocation({ select: (it) => it.search as unknown as Record<string, unknown> });
+  const extra = useLocation({ select: (it) => it.state.extra });
+  const resolved = useRouterState({ select: (state) => state.resolvedLocation?.href === href });
+  // The reader drawn last, which the next location may keep.
+  const [last, setLast] = useState<HostedReader | null>(null);
+  const hosted = hostedReader({ href, search, extra, resolved }, last);
+  if ((hosted?.reader ?? null) !== last) setLast(hosted?.reader ?? null);
+  if (!hosted) return null;
+  const { reader, covered } = hosted;
   return (
-    <>
-      {readerShown ? (
-        <Page>
-          <ReaderRoute pages={pages} />
-        </Page>
-      ) : null}
-      <Outlet />
-    </>
+    <div
+      style={{ display: 'contents', visibility: covered ? 'hidden' : undefined }}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      data-testid="reader-host"
+    >
+      <Page>
+        <ReaderRoute pages={pages} at={reader.at} />
+      </Page>
+    </div>
   );
 }
 
@@ -128,7 +200,16 @@ export function createAppRouter(options: AppRouterOptions) {
     ),
     notFoundComponent: RedirectToAlbums,
   });
-  const outerShell = createRoute({ getParentRoute: () => rootRoute, id: 'outer-shell', component: Outlet });
+  const outerShell = createRoute({
+    getParentRoute: () => rootRoute,
+    id: 'outer-shell',
+    component: () => (
+      <>
+        <ReaderHost pages={pages} />
+        <Outlet />
+      </>
+    ),
+  });
   const plain = (path: string, name: Parameters<typeof plainRoute>[1]) =>
     createRoute({ getParentRoute: () => outerShell, path, component: page(plainRoute(pages, name)) });
 
@@ -149,11 +230,7 @@ export function createAppRouter(options: AppRouterOptions) {
     path: '/',
     component: page(<AlbumDetailRoute pages={pages} />),
   });
-  const reader = createRoute({
-    getParentRoute: () => albumDetail,
-    path: 'reader',
-    component: () => <ReaderStack pages={pages} />,
-  });
+  const reader = createRoute({ getParentRoute: () => albumDetail, path: 'reader', component: Outlet });
   const readerIndex = createRoute({
     getParentRoute: () => reader,
     path: '/',
@@ -165,7 +242,7 @@ export function createAppRouter(options: AppRouterOptions) {
         });
       }
     },
-    // The reader itself is drawn by the stack above, so that it stays under the instructions it opens.
+    // The reader itself is drawn by the host in the outer shell, so that it stays under the pages it opens.
     component: () => null,
   });
   const firstUseInstructions = createRoute({

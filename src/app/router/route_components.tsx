@@ -117,10 +117,16 @@ export function SeriesDetailRoute({ pages }: PagesProp) {
   return <Page key={seriesId} seriesId={seriesId} series={series?.id === seriesId ? series : null} />;
 }
 
-export function ReaderRoute({ pages }: PagesProp) {
-  const albumId = useParam('albumId');
-  const restart = readRestart(useSearchValue('restart'));
-  const preferenceText = useSearchValue('readingPreference');
+/** The reader location a reader is drawn for: its album and the query values it was opened with. */
+export interface ReaderAt {
+  readonly albumId: string;
+  readonly restart: string | undefined;
+  readonly readingPreference: string | undefined;
+}
+
+export function ReaderRoute({ pages, at }: PagesProp & { readonly at: ReaderAt }) {
+  const { albumId } = at;
+  const restart = readRestart(at.restart);
   const accountBloc = useBloc(AccountBloc);
   const account = useBlocState(accountBloc);
   const settingsBloc = useBloc(BookReadingSettingsBloc);
@@ -142,7 +148,7 @@ export function ReaderRoute({ pages }: PagesProp) {
       key={albumId}
       albumId={albumId}
       restart={restart}
-      readingPreference={readReadingPreference(preferenceText, profilePreference)}
+      readingPreference={readReadingPreference(at.readingPreference, profilePreference)}
     />
   );
 }

@@ -26,6 +26,16 @@ export function readShouldPop(extra: unknown): boolean {
   return typeof extra === 'object' && extra !== null && (extra as Record<string, unknown>).shouldPop === true;
 }
 
+/**
+ * A page opened over the reader names the reader's location in its extra value ("coveredReader"), so the reader
+ * stays under it and going back returns to the same reading.
+ */
+export function readCoveredReader(extra: unknown): string | null {
+  if (typeof extra !== 'object' || extra === null) return null;
+  const location = (extra as Record<string, unknown>).coveredReader;
+  return typeof location === 'string' ? location : null;
+}
+
 /** The tab of the bottom navigation a route shows, or none on every deeper route. */
 export function bottomNavigationIndex(route: RouteName | null): number | null {
   switch (route) {

@@ -14,7 +14,7 @@ export interface ReaderNavigation {
   closeReader(): void;
   /** Shows the reading instructions over the reader; popping them returns to it. */
   openInstructions(albumId: string): void;
-  /** Opens the problem report with the six values. */
+  /** Opens the problem report with the six values, over the reader (which stays, paused, under it). */
   openProblemReport(params: ProblemReportParams): void;
   /** The reader of this album is the topmost page. */
   isReaderCurrent(): boolean;

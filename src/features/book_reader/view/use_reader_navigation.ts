@@ -34,7 +34,9 @@ export function useReaderNavigation(albumId: string): ReaderNavigation {
       },
       openInstructions: (id) =>
         navigation.push(routeLocation('first-use-instructions', { albumId: id }), { shouldPop: true }),
-      openProblemReport: (params) => navigation.push(routeLocation('problem', params)),
+      // Opened over the reader, which stays (paused) under it: going back returns to the same reading.
+      openProblemReport: (params) =>
+        navigation.push(routeLocation('problem', params), { coveredReader: router.state.location.href }),
       isReaderCurrent: () => {
         const { pathname } = router.state.location;
         return routeNameOfPath(pathname) === 'reader' && pathname === readerPath;
