@@ -194,7 +194,7 @@ describe('reading an album', () => {
     expect(errors).toEqual([]);
   });
 
-  it("the menu's problem report carries the six values; an album the profile may not read shows the error screen", async () => {
+  it("the menu's problem report carries the six values and covers the same reading; an album the profile may not read shows the error screen", async () => {
     const { page, errors } = await freshPage(PHONE);
     const email = 'reader-problem@example.org';
     await toHome(page, email);
@@ -202,12 +202,14 @@ describe('reading an album', () => {
     const other = sampleAlbums().find((candidate) => !candidate.free);
     if (!other) throw new Error('The sample has no album that needs a subscription');
     await openAlbum(page, album);
+    const started = Date.now();
     await readingButton(page).click();
     await page.getByRole('button', { name: 'Overslaan' }).click();
     await waitForPicture(page);
     await tapReader(page, 'right');
     await page.waitForTimeout(300);
-    await waitForStillPicture(page);
+    const picture = await waitForStillPicture(page);
+    const readerLocation = page.url();
     await openReaderMenu(page);
     await page.waitForTimeout(400);
     await screenshot(page, 'reading-menu');
@@ -216,11 +218,57 @@ describe('reading an album', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/problem/'), { timeout: 30_000 });
     const values = new URL(page.url()).pathname.split('/').slice(2).map(decodeURIComponent);
     expect(values).toEqual([album.seriesName, album.title, album.ean, '2', 'FILM_REEL', 'portrait']);
+    const frame = page.locator('iframe[title="Meld een probleem"]');
+    await frame.waitFor({ timeout: 30_000 });
+    const form = new URL((await frame.getAttribute('src')) ?? '', page.url());
+    expect(form.searchParams.get('afbeeldingsnummer')).toBe('2');
+    expect(form.searchParams.get('reeks')).toBe(album.seriesName);
+    // The report is on screen, not pushed down by the reader kept under it.
+    expect((await frame.boundingBox())?.y).toBeLessThan(PHONE.height / 2);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'reading-problem-report');
+
+    // Three seconds on the report, then "Terug": the same reading, where it was, not opened again.
+    await page.waitForTimeout(3000);
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await page.waitForURL(readerLocation, { timeout: 30_000 });
+    await readerArea(page).waitFor();
+    expect(await page.getByTestId('book-reader-loading').count()).toBe(0);
+    expect(await waitForStillPicture(page)).toBe(picture);
+    // Once more, two seconds, and back with the browser's own back.
+    await openReaderMenu(page);
+    await page.getByRole('button', { name: 'Meld een probleem' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/problem/'), { timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    await page.goBack();
+    await page.waitForURL(readerLocation, { timeout: 30_000 });
+    await readerArea(page).waitFor();
+    expect(await waitForStillPicture(page)).toBe(picture);
+    // The reading goes on from there (once the overlay, still up from the menu, has hidden itself).
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="reader-overlay"]:not([inert] *)') === null,
+      null,
+      { timeout: 5000 },
+    );
+    await tapReader(page, 'right');
+    await waitForPictureChange(page, picture, 5000);
+    await page.waitForTimeout(300);
+    await waitForStillPicture(page);
+    await closeReader(page);
+    const elapsed = Date.now() - started;
+    await page.getByRole('heading', { level: 1, name: album.title }).waitFor({ timeout: 30_000 });
+
+    // One session: the reading went on under the report, and the five seconds on it do not count.
+    const [session] = await waitForServiceSessions(email, 1);
+    await page.waitForTimeout(1500);
+    expect(await serviceSessions(email)).toHaveLength(1);
+    expect(session.album_id).toBe(album.id);
+    expect(session.images_shown).toBeGreaterThanOrEqual(3);
+    expect(session.time_spent).toBeGreaterThan(0);
+    expect(session.time_spent).toBeLessThan(elapsed - 4500);
 
     // An album the subscription no longer covers: the content is refused, the error screen shows.
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname.endsWith('/reader'), { timeout: 30_000 });
-    await closeReader(page);
     await page.getByRole('button', { name: 'Terug' }).first().click();
     await openAlbum(page, other);
     await call(journey.servers.devServer, 'POST', '/dev/accounts/subscription', {

@@ -163,7 +163,8 @@ function ReaderHost({ pages }: { pages: RoutePages }) {
   const { reader, covered } = hosted;
   return (
     <div
-      style={{ display: 'contents', visibility: covered ? 'hidden' : undefined }}
+      // Covered, it takes no room from the page over it.
+      style={covered ? { position: 'fixed', inset: 0, visibility: 'hidden' } : { display: 'contents' }}
       inert={covered}
       aria-hidden={covered || undefined}
       data-testid="reader-host"
