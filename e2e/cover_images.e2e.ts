@@ -6,7 +6,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, TABLET, type AppUser, screenshot, signInToHome, waitForRowCovers } from './support/app';
+import {
+  PHONE,
+  TABLET,
+  type AppUser,
+  openAlbumTile,
+  screenshot,
+  signInToHome,
+  waitForRowCovers,
+} from './support/app';
 import { appJourney } from './support/journey';
 
 const journey = appJourney();
@@ -118,10 +126,26 @@ function drawnPictures(page: Page) {
         css: [canvas.clientWidth, canvas.clientHeight] as const,
         bitmap: [canvas.width, canvas.height] as const,
         fit: getComputedStyle(canvas).objectFit,
+        label: canvas.getAttribute('aria-label'),
       };
     });
     return { pictures: pictures.filter((picture) => picture.onScreen), ownSizes: [...new Set(ownSizes)] };
   });
+}
+
+/** Every drawn picture on screen holds one bitmap pixel per device pixel, or its file's own size if smaller. */
+async function checkDrawnPictures(page: Page, ratio: number) {
+  const { pictures, ownSizes } = await drawnPictures(page);
+  for (const { css, bitmap } of pictures) {
+    // Along the side that decides the fit, one bitmap pixel per device pixel (up to a pixel of rounding),
+    // unless the file itself is smaller: then its own size, never more.
+    const scales = [bitmap[0] / (css[0] * ratio), bitmap[1] / (css[1] * ratio)];
+    const fitted = Math.max(...scales) >= 0.99 && Math.min(...scales) <= 1.01;
+    const detail = JSON.stringify({ css, bitmap, ownSizes });
+    expect(fitted || ownSizes.includes(`${bitmap[0]}x${bitmap[1]}`), detail).toBe(true);
+    expect(Math.min(...scales), detail).toBeLessThanOrEqual(1.01);
+  }
+  return pictures;
 }
 
 describe('covers on the home tab', () => {
@@ -139,22 +163,19 @@ describe('covers on the home tab', () => {
       await screenshot(page, `covers-downloading-${name}`);
 
       expect(await waitForRowCovers(page, 'Nieuw')).toBeGreaterThan(0);
-      const { pictures, ownSizes } = await drawnPictures(page);
-      const covers = pictures.filter((picture) => picture.fit === 'cover');
-      expect(covers.length).toBeGreaterThan(0);
-      for (const { css, bitmap } of pictures) {
-        // One bitmap pixel per device pixel along the side that decides the fit (up to a pixel of rounding),
-        // unless the file itself is smaller: then its own size, never more.
-        const scales = [bitmap[0] / (css[0] * ratio), bitmap[1] / (css[1] * ratio)];
-        const fitted = Math.max(...scales) >= 0.99 && Math.min(...scales) <= 1.01;
-        expect(
-          fitted || ownSizes.includes(`${bitmap[0]}x${bitmap[1]}`),
-          JSON.stringify({ css, bitmap }),
-        ).toBe(true);
-        expect(Math.min(...scales), JSON.stringify({ css, bitmap })).toBeLessThanOrEqual(1.01);
-      }
-      figures.push({ name, ratio, pictures, ownSizes });
+      const home = await checkDrawnPictures(page, ratio);
+      expect(home.filter((picture) => picture.fit === 'cover').length).toBeGreaterThan(0);
       await screenshot(page, `covers-shown-${name}`);
+
+      // The album's large cover on its details screen, its height following the picture on a phone.
+      await openAlbumTile(user, 'Mus gaat op reis');
+      await page.waitForFunction(() => document.querySelector('[data-image="loading"]') === null, undefined, {
+        timeout: 30_000,
+      });
+      const details = await checkDrawnPictures(page, ratio);
+      expect(details.some((picture) => picture.label === 'Mus gaat op reis')).toBe(true);
+      await screenshot(page, `cover-details-${name}`);
+      figures.push({ name, ratio, home, details });
       expect(errors).toEqual([]);
     },
   );

@@ -48,10 +48,16 @@ export abstract class ZarvoImageWidgetCacheManager extends ImageFileCacheStore {
 
   /**
    * Decodes an image file for one picture on screen, at the size `size` asks for; the caller owns the result
-   * (it is not kept among the decoded page images).
+   * (it is not kept among the decoded page images). A file stored under `key` that does not decode is removed,
+   * so the next request downloads it again.
    */
-  decodeImageFile(file: Blob, size?: DecodeSize): Promise<DecodedImage> {
-    return this.port.decode(file, size);
+  async decodeImageFile(file: Blob, size?: DecodeSize, key?: string): Promise<DecodedImage> {
+    try {
+      return await this.port.decode(file, size);
+    } catch (error) {
+      if (key !== undefined) await this.removeFile(key).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Calls `listener` with every image decoded from now on (the screen prepares them for drawing). */

@@ -13,8 +13,8 @@ export type { DownloadProgress } from '../../cache/zarvo_image_widget_cache_mana
 
 /** Decoding an image at the size it is shown, and drawing it. */
 export interface NetworkImagePictures {
-  /** Decodes the file at the size `size` asks for. */
-  decode(file: Blob, size: DecodeSize): Promise<DecodedImage>;
+  /** Decodes the file at the size `size` asks for; a stored file of `key` that is no image is removed. */
+  decode(file: Blob, size: DecodeSize, key: string): Promise<DecodedImage>;
   /** The display's pixels per CSS pixel. */
   pixelRatio(): number;
   /** Draws the image onto the canvas, sized to it; the canvas may take the image's pixels over. */
@@ -47,7 +47,7 @@ export function cacheManagerFiles(manager: ZarvoImageWidgetCacheManager): Networ
     objectUrl: (file) => URL.createObjectURL(file),
     revoke: (url) => URL.revokeObjectURL(url),
     pictures: {
-      decode: (file, size) => manager.decodeImageFile(file, size),
+      decode: (file, size, key) => manager.decodeImageFile(file, size, key),
       pixelRatio: screenPixelRatio,
       draw: (canvas, image) => void drawDecodedImage(canvas, image),
     },

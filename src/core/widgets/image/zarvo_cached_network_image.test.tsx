@@ -154,5 +154,7 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     await settle();
     expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('DIV');
     expect(app.drawn).toEqual([]);
+    // Not kept: the next showing downloads it again.
+    expect(app.port.fileSystem.fileNames).toEqual([]);
   });
 });

@@ -119,7 +119,7 @@ export function ZarvoCachedNetworkImage({
       const { pictures } = files;
       if (pictures) {
         const box = deviceBox(shownCssBox(), pictures.pixelRatio());
-        image = await pictures.decode(file, shownDecodeSize(box, imageFit(fit)));
+        image = await pictures.decode(file, shownDecodeSize(box, imageFit(fit)), key);
         if (!live) {
           image.close();
           return;
