@@ -11,7 +11,12 @@ describe('ImageFileCacheStore downloads', () => {
   afterEach(() => vi.useRealTimers());
 
   const setUp = (options: ConstructorParameters<typeof InMemoryImageCachePort>[0] = {}) => {
-    const port = new InMemoryImageCachePort({ serve: () => body, downloadDelayMs: 100, ...options });
+    const port = new InMemoryImageCachePort({
+      serve: () => body,
+      downloadDelayMs: 100,
+      partsHalfWay: true,
+      ...options,
+    });
     return { port, store: new ImageFileCacheStore('zarvoImageWidgetCacheKey', port) };
   };
   const heard = () => {

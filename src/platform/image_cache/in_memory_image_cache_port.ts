@@ -90,6 +90,8 @@ export interface InMemoryImageCachePortOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Whether answers state their size; default true. */
   statesSize?: boolean;
+  /** Downloads with a progress listener tell of half their body half-way through their delay. */
+  partsHalfWay?: boolean;
   /** The own size of a served file's image; default its byte count wide and 1 high. */
   imageSize?: (file: Blob) => PixelSize;
 }
@@ -113,32 +115,36 @@ export class InMemoryImageCachePort implements ImageCachePort {
   }
 
   /**
-   * Serves the address after the download delay; with a progress listener, the first half of the body arrives
-   * half-way through the delay and the rest at its end.
+   * Serves the address after the download delay. With `partsHalfWay`, a listener hears the head at once and half
+   * of the body half-way through the delay; otherwise only the whole body at the end.
    */
   async download(address: string, { onProgress, signal }: DownloadOptions = {}): Promise<Blob> {
     this.downloads.push(address);
     const delay = this.options.downloadDelayMs;
     const ms = typeof delay === 'function' ? delay(address) : (delay ?? 0);
-    const served = this.serve(address);
-    const size = served instanceof Blob ? served.size : null;
-    const total = this.options.statesSize === false ? null : size;
     this.checkAborted(address, signal);
-    if (onProgress && size !== null) {
-      onProgress(0, total);
+    if (onProgress && this.options.partsHalfWay) {
+      const early = this.serve(address);
+      const size = early instanceof Blob ? early.size : null;
+      if (size !== null) onProgress(0, this.statedTotal(size));
       await this.wait(ms / 2);
       this.checkAborted(address, signal);
-      onProgress(Math.floor(size / 2), total);
+      if (size !== null) onProgress(Math.floor(size / 2), this.statedTotal(size));
       await this.wait(ms - ms / 2);
     } else {
       await this.wait(ms);
     }
     this.checkAborted(address, signal);
+    const served = this.serve(address);
     if (served instanceof Error) throw served;
     if (served === null)
       throw new Error(`Image download failed with status 404: ${addressWithoutQuery(address)}`);
-    onProgress?.(served.size, total);
+    onProgress?.(served.size, this.statedTotal(served.size));
     return served;
+  }
+
+  private statedTotal(size: number): number | null {
+    return this.options.statesSize === false ? null : size;
   }
 
   async decode(file: Blob, size?: DecodeSize): Promise<DecodedImage> {

@@ -25,6 +25,7 @@ function appFiles(pixelRatio = 2, type = 'image/webp') {
   const port = new InMemoryImageCachePort({
     serve: () => new Blob([new Uint8Array(1000)], { type }),
     downloadDelayMs: 100,
+    partsHalfWay: true,
     sleep: () => new Promise<void>((resolve) => gates.push(resolve)),
     imageSize: () => ({ width: 400, height: 600 }),
   });
