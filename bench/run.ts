@@ -5,6 +5,7 @@ import './reader_engine.bench';
 import './catalogue_screens.bench';
 import './first_screen.bench';
 import './reader_frames.bench';
+import './cover_decoding.bench';
 
 import { FRAME_BUDGET_MS } from './support/measure';
 import { runRegisteredBenchmarks } from './support/registry';

@@ -362,3 +362,192 @@ describe('page image cache in Chromium', () => {
     });
   });
 });
+
+describe('page image downloads in Chromium, with their bytes counted', () => {
+  let browser: Browser;
+  let page: Page;
+  let images: ImageServer;
+  let app: { url: string; close: () => Promise<void> };
+
+  beforeAll(async () => {
+    // Large enough that its parts arrive one by one.
+    images = await startImageServer(await webpImage(600, 900));
+    app = await startImageCachePage();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await images?.close();
+  });
+
+  beforeEach(async () => {
+    page = await (await browser.newContext()).newPage();
+    await page.goto(app.url);
+    await page.waitForFunction(() => document.title === 'image cache ready');
+    images.requests.clear();
+    images.closedEarly.clear();
+  });
+
+  afterEach(async () => {
+    await page?.context().close();
+  });
+
+  it('two callers of one address share one request and both hear its bytes, the later from where it was', async () => {
+    const result = await page.evaluate(async (origin) => {
+      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, fileStores } =
+        window.zarvoImageCache;
+      const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
+      const heard: Record<'first' | 'second', [number, number | null][]> = { first: [], second: [] };
+      const first = manager.downloadFile(`${origin}/slow/covers/a.webp?sig=1`, '/slow/covers/a.webp', {
+        onProgress: (received, total) => heard.first.push([received, total]),
+      });
+      // The second caller comes in after the first part arrived.
+      while (!heard.first.some(([received]) => received > 0)) await new Promise((r) => setTimeout(r, 10));
+      const second = manager.downloadFile(`${origin}/slow/covers/a.webp?sig=2`, '/slow/covers/a.webp', {
+        onProgress: (received, total) => heard.second.push([received, total]),
+      });
+      const [a, b] = await Promise.all([first, second]);
+      return {
+        heard,
+        sizes: [a?.size, b?.size],
+        same: a === b,
+        stored: await fileStores.indexedDb.storedNames(),
+      };
+    }, images.origin);
+
+    const size = images.size;
+    expect(images.requests.get('/slow/covers/a.webp')).toBe(1);
+    expect(result.sizes).toEqual([size, size]);
+    expect(result.same).toBe(true);
+    expect(result.stored).toEqual(['/slow/covers/a.webp']);
+    const counts = result.heard.first.map(([received]) => received);
+    expect(result.heard.first.every(([, total]) => total === size)).toBe(true);
+    expect(counts[0]).toBe(0);
+    expect(counts.at(-1)).toBe(size);
+    expect(counts).toEqual([...counts].sort((x, y) => x - y));
+    // Parts of the body were told between the head and the end.
+    expect(counts.filter((received) => received > 0 && received < size).length).toBeGreaterThanOrEqual(2);
+    expect(result.heard.second[0][0]).toBeGreaterThan(0);
+    expect(result.heard.second.at(-1)).toEqual([size, size]);
+  });
+
+  it('an answer without a Content-Length gives the bytes with an unknown total', async () => {
+    const heard = await page.evaluate(async (origin) => {
+      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager } = window.zarvoImageCache;
+      const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
+      const calls: [number, number | null][] = [];
+      await manager.downloadFile(`${origin}/unsized/covers/b.webp`, '/unsized/covers/b.webp', {
+        onProgress: (received, total) => calls.push([received, total]),
+      });
+      return calls;
+    }, images.origin);
+    expect(heard.every(([, total]) => total === null)).toBe(true);
+    expect(heard.at(-1)?.[0]).toBe(images.size);
+  });
+
+  it('a body cut off half-way fails, stores nothing, and the next request downloads again', async () => {
+    const result = await page.evaluate(async (origin) => {
+      const {
+        BrowserImageCachePort,
+        ZarvoImageLocalFileSystemWidgetCacheManager,
+        imageCacheKey,
+        fileStores,
+      } = window.zarvoImageCache;
+      const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
+      const address = `${origin}/cut/covers/c.webp?sig=1`;
+      let received = 0;
+      const failure = await manager
+        .downloadFile(address, imageCacheKey(address), { onProgress: (bytes) => (received = bytes) })
+        .then(
+          () => null,
+          (error: unknown) => String(error),
+        );
+      const afterFailure = await fileStores.indexedDb.storedNames();
+      const cached = await manager.getFileFromCache(imageCacheKey(address));
+      const again = await manager.loadImage(address, imageCacheKey(address)).then(
+        () => 'loaded',
+        () => 'failed again',
+      );
+      return { failure, received, afterFailure, cached, again };
+    }, images.origin);
+    expect(result.failure).not.toBeNull();
+    expect(result.received).toBeGreaterThan(0);
+    expect(result.received).toBeLessThan(images.size);
+    expect(result.afterFailure).toEqual([]);
+    expect(result.cached).toBeNull();
+    expect(result.again).toBe('failed again');
+    expect(images.requests.get('/cut/covers/c.webp')).toBe(2);
+  });
+
+  it('aborted by every caller, the request stops and nothing is stored; a later request downloads again', async () => {
+    const result = await page.evaluate(async (origin) => {
+      const { BrowserImageCachePort, ZarvoImageLocalFileSystemWidgetCacheManager, fileStores } =
+        window.zarvoImageCache;
+      const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(new BrowserImageCachePort());
+      const address = `${origin}/slow/covers/d.webp`;
+      const callers = [new AbortController(), new AbortController()];
+      let received = 0;
+      const calls = callers.map((caller) =>
+        manager
+          .downloadFile(address, '/slow/covers/d.webp', {
+            signal: caller.signal,
+            onProgress: (bytes) => (received = bytes),
+          })
+          .then(
+            () => 'done',
+            (error: unknown) => (error instanceof DOMException ? error.name : String(error)),
+          ),
+      );
+      while (received === 0) await new Promise((r) => setTimeout(r, 10));
+      for (const caller of callers) caller.abort();
+      const outcomes = await Promise.all(calls);
+      // Long enough for the whole body to have arrived, had the request gone on.
+      await new Promise((r) => setTimeout(r, 700));
+      const afterAbort = await fileStores.indexedDb.storedNames();
+      const later = await manager.downloadFile(address, '/slow/covers/d.webp');
+      return { outcomes, afterAbort, later: later?.size, stored: await fileStores.indexedDb.storedNames() };
+    }, images.origin);
+    expect(result.outcomes).toEqual(['AbortError', 'AbortError']);
+    // The browser closed the connection before the whole body was sent.
+    expect(images.closedEarly.has('/slow/covers/d.webp')).toBe(true);
+    expect(result.afterAbort).toEqual([]);
+    expect(result.later).toBe(images.size);
+    expect(result.stored).toEqual(['/slow/covers/d.webp']);
+    expect(images.requests.get('/slow/covers/d.webp')).toBe(2);
+  });
+
+  it('decodes at a smaller size on request and hands the pixels to a canvas', async () => {
+    const result = await page.evaluate(async (origin) => {
+      const { BrowserImageCachePort, drawDecodedImage } = window.zarvoImageCache;
+      const port = new BrowserImageCachePort();
+      const file = await port.download(`${origin}/covers/e.webp`);
+      const full = await port.decode(file);
+      const asked: [number, number][] = [];
+      const small = await port.decode(file, (own) => {
+        asked.push([own.width, own.height]);
+        return { width: 150, height: 225 };
+      });
+      const larger = await port.decode(file, () => ({ width: 1200, height: 1800 }));
+      const canvas = document.createElement('canvas');
+      const drawn = drawDecodedImage(canvas, small);
+      return {
+        full: [full.width, full.height],
+        asked,
+        small: [canvas.width, canvas.height],
+        givenAway: small.width,
+        larger: [larger.width, larger.height],
+        drawn,
+      };
+    }, images.origin);
+    expect(result).toEqual({
+      full: [600, 900],
+      asked: [[600, 900]],
+      small: [150, 225],
+      givenAway: 0,
+      larger: [600, 900],
+      drawn: true,
+    });
+  });
+});

@@ -176,9 +176,11 @@ export async function waitForRowCovers(page: Page, title: string): Promise<numbe
   return row.evaluate(async (element) => {
     const deadline = Date.now() + 20_000;
     for (;;) {
-      const images = [...element.querySelectorAll('img')];
-      if (images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0))
-        return images.length;
+      // A cover is an <img> or, decoded at the size shown, a drawn canvas.
+      const images = [...element.querySelectorAll('img, canvas[data-image="shown"]')];
+      const drawn = (image: Element) =>
+        image instanceof HTMLImageElement ? image.complete && image.naturalWidth > 0 : true;
+      if (images.length > 0 && images.every(drawn)) return images.length;
       if (Date.now() > deadline) throw new Error('covers did not load');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -1,5 +1,24 @@
-import type { ImageCachePort } from '../../platform/image_cache/image_cache_port';
+import type {
+  DownloadOptions,
+  DownloadProgress,
+  ImageCachePort,
+} from '../../platform/image_cache/image_cache_port';
 import { logError } from '../log/log';
+
+/** One download in progress, shared by every caller that asks for its key meanwhile. */
+interface SharedDownload {
+  result: Promise<Blob | null>;
+  readonly listeners: Set<DownloadProgress>;
+  readonly controller: AbortController;
+  /** The last progress told, for callers that join later. */
+  latest: readonly [number, number | null] | null;
+  /** Callers still waiting; a caller without an abort signal waits to the end. */
+  waiting: number;
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The download was aborted', 'AbortError');
+}
 
 export interface ImageFileCacheStoreSettings {
   /** The folder keeps at most this many files; the oldest stored go first. */
@@ -22,7 +41,7 @@ export const DEFAULT_IMAGE_FILE_CACHE_STORE_SETTINGS: ImageFileCacheStoreSetting
  */
 export class ImageFileCacheStore {
   private readonly memoryCache = new Map<string, Blob>();
-  private readonly downloadsInFlight = new Map<string, Promise<Blob | null>>();
+  private readonly downloadsInFlight = new Map<string, SharedDownload>();
   private downloadsSinceCleanUp: number | null = null;
   private cleaning: Promise<void> = Promise.resolve();
 
@@ -44,21 +63,80 @@ export class ImageFileCacheStore {
 
   /**
    * Downloads the address into the folder under the key and gives the stored file (null when it cannot be read
-   * back). Simultaneous downloads of one key share one request.
+   * back). Simultaneous downloads of one key share one request, and each caller hears its progress. A caller's
+   * abort fails its own call; the request itself stops once every caller has aborted. A failed or stopped
+   * download stores nothing, so the next call downloads again.
    */
-  downloadFile(address: string, key: string): Promise<Blob | null> {
-    const running = this.downloadsInFlight.get(key);
-    if (running) return running;
-    const download = (async () => {
-      const file = await this.port.download(address);
+  downloadFile(address: string, key: string, options: DownloadOptions = {}): Promise<Blob | null> {
+    const { onProgress, signal } = options;
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    const shared = this.downloadsInFlight.get(key) ?? this.startDownload(address, key);
+    shared.waiting += 1;
+    if (onProgress) {
+      shared.listeners.add(onProgress);
+      if (shared.latest) onProgress(...shared.latest);
+    }
+    const leave = () => {
+      if (onProgress) shared.listeners.delete(onProgress);
+    };
+    if (!signal) return shared.result.finally(leave);
+    return new Promise<Blob | null>((resolve, reject) => {
+      const abort = () => {
+        leave();
+        shared.waiting -= 1;
+        if (shared.waiting === 0) {
+          // Nobody waits any more: a later call starts afresh instead of joining the stopped one.
+          if (this.downloadsInFlight.get(key) === shared) this.downloadsInFlight.delete(key);
+          shared.controller.abort(abortReason(signal));
+        }
+        reject(abortReason(signal));
+      };
+      signal.addEventListener('abort', abort, { once: true });
+      shared.result
+        .finally(() => {
+          signal.removeEventListener('abort', abort);
+          leave();
+        })
+        .then(resolve, reject);
+    });
+  }
+
+  private startDownload(address: string, key: string): SharedDownload {
+    const controller = new AbortController();
+    const listeners = new Set<DownloadProgress>();
+    const shared: SharedDownload = {
+      result: Promise.resolve(null),
+      listeners,
+      controller,
+      latest: null,
+      waiting: 0,
+    };
+    const tell: DownloadProgress = (received, total) => {
+      shared.latest = [received, total];
+      for (const listener of [...listeners]) {
+        try {
+          listener(received, total);
+        } catch (error) {
+          logError(error);
+        }
+      }
+    };
+    shared.result = (async () => {
+      const file = await this.port.download(address, { onProgress: tell, signal: controller.signal });
+      // The file is stored only whole: nothing is written once every caller has gone.
+      if (controller.signal.aborted) throw abortReason(controller.signal);
       await this.port.fileSystem.writeFile(key, file);
       this.scheduleCleanUp();
       const stored = await this.port.fileSystem.readFile(key);
       if (stored) this.memoryCache.set(key, stored);
       return stored;
-    })().finally(() => this.downloadsInFlight.delete(key));
-    this.downloadsInFlight.set(key, download);
-    return download;
+    })().finally(() => {
+      if (this.downloadsInFlight.get(key) === shared) this.downloadsInFlight.delete(key);
+    });
+    // Every caller handles the outcome; a download that all of them left must not count as unhandled.
+    shared.result.catch(() => undefined);
+    this.downloadsInFlight.set(key, shared);
+    return shared;
   }
 
   /** Removes the file of the key from the folder and from memory. */

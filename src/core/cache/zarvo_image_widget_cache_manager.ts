@@ -1,10 +1,16 @@
-import type { DecodedImage, ImageCachePort } from '../../platform/image_cache/image_cache_port';
+import type { DecodeSize, DecodedImage, ImageCachePort } from '../../platform/image_cache/image_cache_port';
 import { IMAGE_CACHE_NAME, addressWithoutQuery } from '../../platform/image_cache/image_cache_port';
 import { debugLog, logError } from '../log/log';
 import type { ImageFileCacheStoreSettings } from './image_file_cache_store';
 import { DEFAULT_IMAGE_FILE_CACHE_STORE_SETTINGS, ImageFileCacheStore } from './image_file_cache_store';
 
-export type { DecodedImage } from '../../platform/image_cache/image_cache_port';
+export type {
+  DecodeSize,
+  DecodedImage,
+  DownloadOptions,
+  DownloadProgress,
+  PixelSize,
+} from '../../platform/image_cache/image_cache_port';
 
 /** The cache key of an image address: its path, so a file found under a signed address survives a new signature. */
 export function imageCacheKey(address: string): string {
@@ -39,6 +45,20 @@ export abstract class ZarvoImageWidgetCacheManager extends ImageFileCacheStore {
   abstract clearMemoryCache(): void;
 
   private readonly decodedListeners = new Set<(image: DecodedImage) => void>();
+
+  /**
+   * Decodes an image file for one picture on screen, at the size `size` asks for; the caller owns the result
+   * (it is not kept among the decoded page images). A file stored under `key` that does not decode is removed,
+   * so the next request downloads it again.
+   */
+  async decodeImageFile(file: Blob, size?: DecodeSize, key?: string): Promise<DecodedImage> {
+    try {
+      return await this.port.decode(file, size);
+    } catch (error) {
+      if (key !== undefined) await this.removeFile(key).catch(() => undefined);
+      throw error;
+    }
+  }
 
   /** Calls `listener` with every image decoded from now on (the screen prepares them for drawing). */
   addDecodedListener(listener: (image: DecodedImage) => void): () => void {

@@ -1,6 +1,6 @@
 // Exposes the page image cache to browser journeys and benchmarks, with each file store the port can use and
 // a look at its raw contents.
-import { BrowserImageCachePort, IMAGE_CACHE_NAME } from '../../../src/platform/image_cache';
+import { BrowserImageCachePort, IMAGE_CACHE_NAME, drawDecodedImage } from '../../../src/platform/image_cache';
 import type { ImageCacheFileSystem } from '../../../src/platform/image_cache';
 import { CacheStorageImageFileSystem } from '../../../src/platform/image_cache/cache_storage_image_file_system';
 import { IndexedDbImageFileSystem } from '../../../src/platform/image_cache/indexed_db_image_file_system';
@@ -84,6 +84,7 @@ const fileStores: Record<'cacheStorage' | 'originPrivate' | 'indexedDb', ImageFi
 
 const imageCache = {
   BrowserImageCachePort,
+  drawDecodedImage,
   IMAGE_CACHE_NAME,
   ZarvoImageLocalFileSystemWidgetCacheManager,
   imageCacheKey,

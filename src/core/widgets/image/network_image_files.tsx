@@ -1,26 +1,56 @@
 // Where network images come from: the cache folder first, else a download into it. Kept apart from the image
 // widget so the app can provide it without loading the widget.
 import { type ReactNode, createContext, useContext } from 'react';
-import type { ZarvoImageWidgetCacheManager } from '../../cache/zarvo_image_widget_cache_manager';
+import { drawDecodedImage, screenPixelRatio } from '../../../platform/image_cache/image_drawing';
+import type {
+  DecodeSize,
+  DecodedImage,
+  DownloadProgress,
+  ZarvoImageWidgetCacheManager,
+} from '../../cache/zarvo_image_widget_cache_manager';
 
-export type DownloadProgress = (loaded: number, total: number | null) => void;
+export type { DownloadProgress } from '../../cache/zarvo_image_widget_cache_manager';
+
+/** Decoding an image at the size it is shown, and drawing it. */
+export interface NetworkImagePictures {
+  /** Decodes the file at the size `size` asks for; a stored file of `key` that is no image is removed. */
+  decode(file: Blob, size: DecodeSize, key: string): Promise<DecodedImage>;
+  /** The display's pixels per CSS pixel. */
+  pixelRatio(): number;
+  /** Draws the image onto the canvas, sized to it; the canvas may take the image's pixels over. */
+  draw(canvas: HTMLCanvasElement, image: DecodedImage): void;
+}
 
 /** Where the image's file comes from: the cache folder first, else a download into it. */
 export interface NetworkImageFiles {
   cached(key: string): Promise<Blob | null>;
-  download(address: string, key: string, onProgress: DownloadProgress): Promise<Blob | null>;
-  /** A displayable address for a file, and its release. */
+  /** Aborting `signal` fails this call; a download shared with others goes on for them. */
+  download(
+    address: string,
+    key: string,
+    onProgress: DownloadProgress,
+    signal?: AbortSignal,
+  ): Promise<Blob | null>;
+  /** A displayable address for a file, and its release (used when there is no `pictures`). */
   objectUrl(file: Blob): string;
   revoke(url: string): void;
+  /** With it, images are decoded at the size shown and drawn on a canvas; without it, shown as `<img>`. */
+  readonly pictures?: NetworkImagePictures;
 }
 
-/** Over the image cache manager; its downloads do not report their bytes, so the indicator spins. */
+/** Over the image cache manager: downloads report their bytes, and images are decoded at the size shown. */
 export function cacheManagerFiles(manager: ZarvoImageWidgetCacheManager): NetworkImageFiles {
   return {
     cached: (key) => manager.getFileFromCache(key),
-    download: (address, key) => manager.downloadFile(address, key),
+    download: (address, key, onProgress, signal) =>
+      manager.downloadFile(address, key, signal ? { onProgress, signal } : { onProgress }),
     objectUrl: (file) => URL.createObjectURL(file),
     revoke: (url) => URL.revokeObjectURL(url),
+    pictures: {
+      decode: (file, size, key) => manager.decodeImageFile(file, size, key),
+      pixelRatio: screenPixelRatio,
+      draw: (canvas, image) => void drawDecodedImage(canvas, image),
+    },
   };
 }
 

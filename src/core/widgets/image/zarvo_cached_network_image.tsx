@@ -1,25 +1,29 @@
 // An image from the network through the app's image file cache, with a placeholder, the download's
-// percentage while its size is known, and our disabled logo when it cannot load.
-import { type CSSProperties, useEffect, useState } from 'react';
-import { imageCacheKey } from '../../cache/zarvo_image_widget_cache_manager';
+// percentage while its size is known, and our disabled logo when it cannot load. The picture is decoded no
+// larger than it is shown, so a small tile of a big cover holds a small bitmap.
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type DecodedImage, imageCacheKey } from '../../cache/zarvo_image_widget_cache_manager';
 import { useNetworkImageFiles } from './network_image_files';
 
 export {
   type DownloadProgress,
   type NetworkImageFiles,
+  type NetworkImagePictures,
   NetworkImageFilesProvider,
   cacheManagerFiles,
 } from './network_image_files';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { ZarvoCircularProgressIndicator } from '../progress/zarvo_circular_progress_indicator';
 import { downloadPercentage } from '../progress/progress_rules';
+import { type ImageFit, deviceBox, shownDecodeSize, shownLength } from './decode_size';
 import { ZarvoLogoDisabled } from './zarvo_logo_disabled';
 import styles from './zarvo_cached_network_image.module.css';
 
 type Phase =
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'progress'; readonly loaded: number; readonly total: number | null }
+  | { readonly kind: 'progress'; readonly percent: number | null }
   | { readonly kind: 'shown'; readonly url: string }
+  | { readonly kind: 'decoded'; readonly image: DecodedImage }
   | { readonly kind: 'error' };
 
 export interface ZarvoCachedNetworkImageProps {
@@ -30,6 +34,19 @@ export interface ZarvoCachedNetworkImageProps {
   readonly height?: number | string;
   readonly placeholderWidth?: number | string;
   readonly placeholderHeight?: number | string;
+  /**
+   * The CSS width (and height) to decode for, when the shown size is not `width` and `height` (for example
+   * the image sits in a box scaled by a transform). By default they are `width` and `height`, measured on
+   * screen when given as CSS lengths.
+   */
+  readonly decodeWidth?: number;
+  readonly decodeHeight?: number;
+}
+
+const FITS: readonly ImageFit[] = ['contain', 'cover', 'fill', 'none', 'scale-down'];
+
+function imageFit(fit: CSSProperties['objectFit']): ImageFit {
+  return FITS.includes(fit as ImageFit) ? (fit as ImageFit) : 'none';
 }
 
 export function ZarvoCachedNetworkImage({
@@ -40,9 +57,13 @@ export function ZarvoCachedNetworkImage({
   height,
   placeholderWidth,
   placeholderHeight,
+  decodeWidth,
+  decodeHeight,
 }: ZarvoCachedNetworkImageProps) {
   const files = useNetworkImageFiles();
   const texts = useAppLocalizations();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   // The phase belongs to one address; a new address starts waiting again.
   const [loaded, setLoaded] = useState<{ address: string; phase: Phase } | null>(null);
   const phase: Phase =
@@ -52,33 +73,97 @@ export function ZarvoCachedNetworkImage({
         ? loaded.phase
         : { kind: 'waiting' };
   const showError = () => setLoaded({ address, phase: { kind: 'error' } });
+
   useEffect(() => {
     if (address === '' || !files) return;
+    const abort = new AbortController();
     let live = true;
     let url: string | null = null;
+    let image: DecodedImage | null = null;
+    let told: number | null | undefined;
     const settle = (next: Phase) => {
       if (live) setLoaded({ address, phase: next });
+    };
+    // The size the picture is shown at, in CSS pixels, from the props or, for CSS lengths, from the screen.
+    const shownCssBox = () => {
+      const canvas = canvasRef.current;
+      const box = boxRef.current;
+      const measure = (side: 'clientWidth' | 'clientHeight', boxUsesIt: boolean) =>
+        canvas ? canvas[side] : box && boxUsesIt ? box[side] : null;
+      return {
+        width:
+          decodeWidth ?? shownLength(width, measure('clientWidth', (placeholderWidth ?? width) === width)),
+        height:
+          decodeHeight ??
+          shownLength(height, measure('clientHeight', (placeholderHeight ?? height) === height)),
+      };
     };
     const key = imageCacheKey(address);
     (async () => {
       const file =
         (await files.cached(key)) ??
-        (await files.download(address, key, (bytes, total) =>
-          settle({ kind: 'progress', loaded: bytes, total }),
+        (await files.download(
+          address,
+          key,
+          (bytes, total) => {
+            // One render per whole percent, not one per part of the body.
+            const percent = downloadPercentage(bytes, total);
+            if (percent === told) return;
+            told = percent;
+            settle({ kind: 'progress', percent });
+          },
+          abort.signal,
         ));
       if (!live) return;
       if (!file) throw new Error('The image file could not be read back');
-      url = files.objectUrl(file);
-      settle({ kind: 'shown', url });
+      const { pictures } = files;
+      if (pictures) {
+        const box = deviceBox(shownCssBox(), pictures.pixelRatio());
+        image = await pictures.decode(file, shownDecodeSize(box, imageFit(fit)), key);
+        if (!live) {
+          image.close();
+          return;
+        }
+        settle({ kind: 'decoded', image });
+      } else {
+        url = files.objectUrl(file);
+        settle({ kind: 'shown', url });
+      }
     })().catch(() => settle({ kind: 'error' }));
     return () => {
       live = false;
+      abort.abort();
       if (url) files.revoke(url);
+      // Once drawn, the canvas holds the pixels and this releases nothing more.
+      image?.close();
     };
-  }, [address, files]);
+  }, [address, files, fit, width, height, placeholderWidth, placeholderHeight, decodeWidth, decodeHeight]);
+
+  const decoded = phase.kind === 'decoded' ? phase.image : null;
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!decoded || !canvas || !files?.pictures) return;
+    try {
+      files.pictures.draw(canvas, decoded);
+    } catch {
+      // An image given away already (drawn before) leaves the canvas showing it.
+    }
+  }, [decoded, files]);
 
   const box: CSSProperties = { width: placeholderWidth ?? width, height: placeholderHeight ?? height };
   switch (phase.kind) {
+    case 'decoded':
+      return (
+        <canvas
+          ref={canvasRef}
+          className={styles.image}
+          style={{ width, height, objectFit: fit }}
+          role={alt ? 'img' : undefined}
+          aria-label={alt || undefined}
+          aria-hidden={alt ? undefined : true}
+          data-image="shown"
+        />
+      );
     case 'shown':
       return (
         <img
@@ -87,18 +172,19 @@ export function ZarvoCachedNetworkImage({
           alt={alt}
           style={{ width, height, objectFit: fit }}
           onError={showError}
+          data-image="shown"
         />
       );
     case 'error':
       return (
-        <div className={styles.box} style={box} role="img" aria-label={alt}>
+        <div className={styles.box} style={box} role="img" aria-label={alt} data-image="error">
           <ZarvoLogoDisabled />
         </div>
       );
     default: {
-      const percent = phase.kind === 'progress' ? downloadPercentage(phase.loaded, phase.total) : null;
+      const percent = phase.kind === 'progress' ? phase.percent : null;
       return (
-        <div className={styles.box} style={box}>
+        <div ref={boxRef} className={styles.box} style={box} data-image="loading">
           <ZarvoCircularProgressIndicator size={25} progress={percent === null ? undefined : percent / 100} />
           {percent !== null ? (
             <span className={styles.percent}>{texts.loadingPercentage(percent)}</span>

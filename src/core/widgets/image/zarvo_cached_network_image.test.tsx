@@ -1,0 +1,161 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  InMemoryImageCachePort,
+  UNDECODABLE_TYPE,
+} from '../../../platform/image_cache/in_memory_image_cache_port';
+import {
+  type DecodedImage,
+  ZarvoImageLocalFileSystemWidgetCacheManager,
+} from '../../cache/zarvo_image_widget_cache_manager';
+import {
+  NetworkImageFilesProvider,
+  type NetworkImageFiles,
+  ZarvoCachedNetworkImage,
+  cacheManagerFiles,
+} from './zarvo_cached_network_image';
+
+afterEach(cleanup);
+
+const address = 'https://images.test/covers/albums/a1.webp?sig=1';
+
+/** The app's files over a cache manager whose downloads move on only when `step` is called. */
+function appFiles(pixelRatio = 2, type = 'image/webp') {
+  const gates: (() => void)[] = [];
+  const port = new InMemoryImageCachePort({
+    serve: () => new Blob([new Uint8Array(1000)], { type }),
+    downloadDelayMs: 100,
+    partsHalfWay: true,
+    sleep: () => new Promise<void>((resolve) => gates.push(resolve)),
+    imageSize: () => ({ width: 400, height: 600 }),
+  });
+  const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port);
+  const base = cacheManagerFiles(manager);
+  const drawn: { canvas: HTMLCanvasElement; image: DecodedImage }[] = [];
+  const files: NetworkImageFiles = {
+    ...base,
+    pictures: {
+      decode: base.pictures!.decode,
+      pixelRatio: () => pixelRatio,
+      draw: (canvas, image) => drawn.push({ canvas, image }),
+    },
+  };
+  const step = () => act(async () => gates.shift()?.());
+  return { port, manager, files, drawn, step };
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+describe('ZarvoCachedNetworkImage over the image cache', () => {
+  it('shows the download percentage, then the picture decoded at its shown size in device pixels', async () => {
+    const app = appFiles(2);
+    render(
+      <NetworkImageFilesProvider files={app.files}>
+        <ZarvoCachedNetworkImage address={address} alt="Omslag" width={100} height={140} fit="cover" />
+      </NetworkImageFilesProvider>,
+    );
+    await settle();
+    expect(screen.getByText('0%')).toBeTruthy();
+    await app.step();
+    expect(screen.getByText('50%')).toBeTruthy();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
+    await app.step();
+    await settle();
+    const canvas = screen.getByRole('img', { name: 'Omslag' });
+    expect(canvas.tagName).toBe('CANVAS');
+    // 100 × 140 CSS pixels at ratio 2, covered by a 2:3 picture: 200 × 300 pixels.
+    expect(app.drawn.map(({ image }) => [image.width, image.height])).toEqual([[200, 300]]);
+    expect(app.drawn[0].canvas).toBe(canvas);
+    expect([...app.port.liveImages].map((image) => image.width)).toEqual([200]);
+  });
+
+  it('measures a side given as a CSS length on screen', async () => {
+    const app = appFiles(3);
+    const clientWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!;
+    Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get: () => 120 });
+    try {
+      render(
+        <NetworkImageFilesProvider files={app.files}>
+          <ZarvoCachedNetworkImage
+            address={address}
+            alt=""
+            width="100%"
+            placeholderHeight={420}
+            fit="cover"
+          />
+        </NetworkImageFilesProvider>,
+      );
+      await settle();
+      await app.step();
+      await app.step();
+      await settle();
+    } finally {
+      Object.defineProperty(Element.prototype, 'clientWidth', clientWidth);
+    }
+    // 120 CSS pixels wide at ratio 3, the height following the picture.
+    expect(app.drawn.map(({ image }) => [image.width, image.height])).toEqual([[360, 540]]);
+    expect(app.drawn[0].canvas.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('two images of one address share the download and both show its progress', async () => {
+    const app = appFiles();
+    render(
+      <NetworkImageFilesProvider files={app.files}>
+        <ZarvoCachedNetworkImage address={address} alt="a" width={100} height={140} />
+        <ZarvoCachedNetworkImage address={address.replace('sig=1', 'sig=2')} alt="b" width={50} height={70} />
+      </NetworkImageFilesProvider>,
+    );
+    await settle();
+    await app.step();
+    expect(screen.getAllByText('50%')).toHaveLength(2);
+    await app.step();
+    await settle();
+    expect(app.port.downloads).toEqual([address]);
+    expect(app.drawn.map(({ image }) => image.width).sort((x, y) => x - y)).toEqual([94, 187]);
+  });
+
+  it('leaving the screen mid-download stops it and stores nothing; the next image downloads again', async () => {
+    const app = appFiles();
+    const shown = render(
+      <NetworkImageFilesProvider files={app.files}>
+        <ZarvoCachedNetworkImage address={address} alt="Omslag" width={100} height={140} />
+      </NetworkImageFilesProvider>,
+    );
+    await settle();
+    await app.step();
+    shown.unmount();
+    await app.step();
+    await settle();
+    expect(app.port.abortedDownloads).toEqual([address]);
+    expect(app.port.fileSystem.fileNames).toEqual([]);
+
+    render(
+      <NetworkImageFilesProvider files={app.files}>
+        <ZarvoCachedNetworkImage address={address} alt="Omslag" width={100} height={140} />
+      </NetworkImageFilesProvider>,
+    );
+    await settle();
+    await app.step();
+    await app.step();
+    await settle();
+    expect(app.port.downloads).toEqual([address, address]);
+    expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('CANVAS');
+  });
+
+  it('a file that is no image shows the disabled logo and is not kept', async () => {
+    const app = appFiles(2, UNDECODABLE_TYPE);
+    render(
+      <NetworkImageFilesProvider files={app.files}>
+        <ZarvoCachedNetworkImage address={address} alt="Omslag" width={100} />
+      </NetworkImageFilesProvider>,
+    );
+    await settle();
+    await app.step();
+    await app.step();
+    await settle();
+    expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('DIV');
+    expect(app.drawn).toEqual([]);
+    // Not kept: the next showing downloads it again.
+    expect(app.port.fileSystem.fileNames).toEqual([]);
+  });
+});
