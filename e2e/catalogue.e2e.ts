@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { appJourney } from './support/journey';
 import { describe, expect, it } from 'vitest';
 import { call, profileToken, signIn as httpSignIn } from 'dev_server/src/test_support';
+import { COVER_BADGE_AREA } from 'dev_server/src/content/svg_art';
 import {
   PHONE,
   TABLET,
@@ -47,6 +48,44 @@ async function freshUser(size: {
 const linkNames = async (scope: ReturnType<Page['getByRole']>) =>
   scope.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
 
+/**
+ * Where each tile's sequence badge lies on its cover, in the cover drawing's own units (1200 × 1800): the
+ * badge's left edge and bottom edge, worked out from the cover picture's fit and position on screen.
+ */
+async function badgesOnCovers(scope: ReturnType<Page['getByRole']>) {
+  return scope.getByRole('link').evaluateAll((links) =>
+    links.flatMap((link) => {
+      const image = link.querySelector('img');
+      const badge = [...link.querySelectorAll('span')].find(
+        (span) => span.children.length === 0 && /^\d+$/.test(span.textContent ?? ''),
+      );
+      if (!image || !badge || image.naturalWidth === 0) return [];
+      const box = image.getBoundingClientRect();
+      const style = getComputedStyle(image);
+      const scale =
+        style.objectFit === 'cover'
+          ? Math.max(box.width / image.naturalWidth, box.height / image.naturalHeight)
+          : box.width / image.naturalWidth;
+      const [alignX, alignY] = style.objectPosition.split(' ').map((part) => parseFloat(part) / 100);
+      const left = box.left + (box.width - image.naturalWidth * scale) * alignX;
+      const top = box.top + (box.height - image.naturalHeight * scale) * alignY;
+      const unit = 1200 / (image.naturalWidth * scale);
+      const place = badge.getBoundingClientRect();
+      return [{ left: (place.left - left) * unit, bottom: (place.bottom - top) * unit }];
+    }),
+  );
+}
+
+/** The badges lie inside the corner of the cover that the drawn title keeps free. */
+async function expectBadgesInFreeCorner(scope: ReturnType<Page['getByRole']>) {
+  const badges = await badgesOnCovers(scope);
+  expect(badges.length).toBeGreaterThan(0);
+  for (const badge of badges) {
+    expect(badge.left).toBeGreaterThanOrEqual(COVER_BADGE_AREA.x);
+    expect(badge.bottom).toBeLessThanOrEqual(COVER_BADGE_AREA.y + COVER_BADGE_AREA.height);
+  }
+}
+
 /** Every serious or critical axe finding, keyed by the screen it was found on. */
 async function checkScreen(page: Page, name: string, found: Record<string, string[]>) {
   await screenshot(page, name);
@@ -69,6 +108,7 @@ describe('catalogue screens', () => {
       );
     expect(titles).toEqual(['Nieuw', 'Uitgelicht', 'Gratis te lezen']);
     expect(await selectedTab(page)).toBe(0);
+    await expectBadgesInFreeCorner(categoryRow(page, 'Nieuw'));
     await checkScreen(page, 'catalogue-home', violations);
 
     // An album tile opens its details, without the bottom navigation.
@@ -91,6 +131,11 @@ describe('catalogue screens', () => {
     await openTab(user, 'Mijn lijst');
     const myList = page.getByRole('tabpanel');
     await myList.getByRole('link', { name: /Mus gaat op reis/ }).waitFor();
+    await myList
+      .locator('img')
+      .first()
+      .evaluate((image: HTMLImageElement) => image.decode());
+    await expectBadgesInFreeCorner(myList);
     await checkScreen(page, 'catalogue-reading-lists', violations);
 
     // Marking another album read fills its bar.
@@ -328,6 +373,7 @@ describe('catalogue screens', () => {
     await waitForRowCovers(page, 'Nieuw');
     const hero = await page.getByTestId('albums-hero').boundingBox();
     expect(hero?.height).toBeCloseTo(250, 0);
+    await expectBadgesInFreeCorner(categoryRow(page, 'Nieuw'));
     await checkScreen(page, 'catalogue-home', violations);
 
     await openAlbumTile(user, 'Mus gaat op reis', categoryRow(page, 'Nieuw'));
