@@ -600,6 +600,24 @@ describe('catalogue screens: reader switch with PIN, phone landscape menu, block
     await menu.waitFor({ state: 'detached', timeout: 30_000 });
     await openSideMenu(user);
     expect(await switcher.getByRole('button', { name: 'Bram' }).getAttribute('aria-pressed')).toBe('true');
+
+    // The PIN sheet fits the low window: its fields and close button on screen, the PIN switches.
+    await switcher.getByRole('button', { name: 'Sanne' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pincode' });
+    await sheet.waitFor();
+    for (const control of [
+      ...(await page.getByLabel(/^Cijfer \d van 4$/).all()),
+      sheet.getByRole('button', { name: 'Sluiten' }),
+    ]) {
+      const box = (await control.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(PHONE_LANDSCAPE.height);
+    }
+    await screenshot(page, 'catalogue-side-menu-landscape-pin');
+    await page.keyboard.type('1234');
+    await menu.waitFor({ state: 'detached', timeout: 30_000 });
+    await openSideMenu(user);
+    expect(await switcher.getByRole('button', { name: 'Sanne' }).getAttribute('aria-pressed')).toBe('true');
     expect(errors).toEqual([]);
   });
 
