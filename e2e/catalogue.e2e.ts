@@ -740,6 +740,20 @@ describe('catalogue screens: reader switch with PIN, phone landscape menu, block
     await myList.getByRole('link', { name: /Mus gaat op reis/ }).waitFor();
     await page.waitForTimeout(500);
     expect(listRequests).toHaveLength(2);
+
+    // Old again while the service fails: asked once, the error in that tab, the other list still shown.
+    await page.route('**/api/profiles/readingList', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+    );
+    await openTab(user, 'Albums');
+    await setClock(page, firstLoad + 900_000);
+    await openTab(user, 'Mijn lijst');
+    await myList.getByText('Oops, er is iets misgegaan').waitFor();
+    await page.waitForTimeout(1000);
+    expect(listRequests).toHaveLength(3);
+    await page.getByRole('tab', { name: 'AL GELEZEN' }).click();
+    await page.getByRole('tabpanel').getByText('Oops').waitFor({ state: 'detached' });
+    await page.unroute('**/api/profiles/readingList');
     expect(errors).toEqual([]);
   });
 });
