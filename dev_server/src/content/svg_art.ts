@@ -466,6 +466,27 @@ export function pageSvg(page: PagePlan, series: SeriesSpec, width: number, heigh
 
 const COVER_W = 1200;
 const COVER_H = 1800;
+/** Tiles show the cover in a 5:7 box, scaled to its width and aligned at the top: the rest is cut off. */
+const COVER_VISIBLE_H = (COVER_W * 7) / 5;
+/** Advance of a bold capital, as a fraction of the font size, and the series name's letter spacing. */
+const CAPS_WIDTH = 0.72;
+const NAME_SPACING = 6;
+/** Advance of a bold mixed-case character, as a fraction of the font size (for fitting titles). */
+const TITLE_CHAR_WIDTH = 0.64;
+/** Room left free at each side of the title band. */
+const TITLE_MARGIN = 70;
+
+/**
+ * The cover's top-right corner, in the cover's own units (1200 × 1800), where the tiles lay the album's
+ * sequence badge: at least 54 wide and about 24 high on tiles down to 108 pixels wide. Nothing of the
+ * series name or title is drawn in this corner; the title band begins below it.
+ */
+export const COVER_BADGE_AREA = { x: 600, y: 0, width: 600, height: 270 } as const;
+
+/** The font size at which `chars` characters of the given advance (and spacing) fit in `width`, at most `max`. */
+function fitSize(chars: number, advance: number, width: number, max: number, spacing = 0): number {
+  return Math.min(max, (width / Math.max(1, chars) - spacing) / advance);
+}
 
 /** An album cover (drawn in a 1200 × 1800 space) at the given pixel size. */
 export function coverSvg(
@@ -490,23 +511,44 @@ export function coverSvg(
   const cast = series.cast;
   body += placeFigure(cast[0], COVER_W * 0.38, COVER_H * 0.93, COVER_H * 0.5, false);
   if (cast.length > 1) body += placeFigure(cast[1], COVER_W * 0.72, COVER_H * 0.9, COVER_H * 0.36, true);
-  // Title block.
-  body += `<rect x="0" y="0" width="${COVER_W}" height="430" fill="#fbf8f1" fill-opacity="0.93"/><rect x="0" y="426" width="${COVER_W}" height="10" fill="${series.palette.accent}"/>`;
-  body += textLines(
-    [series.name.toUpperCase()],
-    COVER_W / 2,
-    110,
-    64,
-    'letter-spacing="6"',
-    shade(series.palette.skyTop, 0.2),
-  );
-  const lines = wrapText(title, 16);
-  const longest = Math.max(...lines.map((l) => l.length));
-  const size = Math.min(lines.length > 1 ? 96 : 110, (COVER_W - 120) / (longest * CHAR_WIDTH));
-  body += textLines(lines, COVER_W / 2, lines.length > 1 ? 230 : 290, size);
-  body += `<circle cx="140" cy="${COVER_H - 150}" r="90" fill="${series.palette.accent}" stroke="${INK}" stroke-width="8"/>`;
-  body += textLines([String(sequence)], 140, COVER_H - 110, 110, '', '#ffffff');
+  body += titleBand(series, title);
+  const circleY = COVER_VISIBLE_H - 130;
+  body += `<circle cx="140" cy="${circleY}" r="90" fill="${series.palette.accent}" stroke="${INK}" stroke-width="8"/>`;
+  body += textLines([String(sequence)], 140, circleY + 40, 110, '', '#ffffff');
   return svgDocument(width, height, COVER_W, COVER_H, body);
+}
+
+/** The series name above the album title on a light band that starts under the badge's corner. */
+function titleBand(series: SeriesSpec, title: string): string {
+  const inner = COVER_W - 2 * TITLE_MARGIN;
+  const top = COVER_BADGE_AREA.y + COVER_BADGE_AREA.height;
+  const name = series.name.toUpperCase();
+  const nameSize = fitSize(name.length, CAPS_WIDTH, inner, 60, NAME_SPACING);
+  const nameBaseline = top + 40 + nameSize * 0.75;
+  const lines = title === '' ? [] : wrapText(title, 16);
+  const longest = Math.max(0, ...lines.map((l) => l.length));
+  const titleSize = fitSize(
+    longest,
+    TITLE_CHAR_WIDTH,
+    inner,
+    lines.length > 2 ? 84 : lines.length > 1 ? 96 : 110,
+  );
+  const titleBaseline = nameBaseline + 30 + titleSize * 0.8;
+  const last = lines.length > 0 ? titleBaseline + (lines.length - 1) * titleSize * 1.2 : nameBaseline;
+  const bottom = last + titleSize * 0.25 + 45;
+  return (
+    `<rect x="0" y="${n(top)}" width="${COVER_W}" height="${n(bottom - top)}" fill="#fbf8f1"/>` +
+    `<rect x="0" y="${n(bottom - 4)}" width="${COVER_W}" height="10" fill="${series.palette.accent}"/>` +
+    textLines(
+      [name],
+      COVER_W / 2,
+      nameBaseline,
+      nameSize,
+      `letter-spacing="${NAME_SPACING}"`,
+      shade(series.palette.skyTop, 0.2),
+    ) +
+    textLines(lines, COVER_W / 2, titleBaseline, titleSize)
+  );
 }
 
 /** A square series picture meant to be shown clipped to a circle; the main character in close-up. */

@@ -73,6 +73,11 @@ export function PinCodeModal({
       open={profile !== null}
       label={texts.pinCodeTitle}
       testId="pin-code-modal"
+      // The first digit field takes the focus, also when the sheet opens over another dialog (the side menu).
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        (event.target as HTMLElement | null)?.querySelector('input')?.focus();
+      }}
       onCloseRequest={(reason) => {
         if (reason === 'escape') back();
         else if (!submitting) close();

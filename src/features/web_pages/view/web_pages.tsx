@@ -7,6 +7,7 @@ import { useService } from '../../../core/injection/registry_context';
 import { ZarvoDeviceInfoToken } from '../../../core/injection/tokens';
 import { useScreenSize } from '../../../core/responsive';
 import { useAppNavigation } from '../../../core/router/app_navigation';
+import { useSystemBack } from '../../../core/router/system_back';
 import { ZarvoAppBar, ZarvoAppBarBottomBackButton } from '../../../core/widgets/app_bar/zarvo_app_bar';
 import { ZarvoEmbeddedWebPage } from '../../../core/widgets/embedded_web_page/zarvo_embedded_web_page';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
@@ -24,14 +25,17 @@ function InformationWebPage({ address, title }: { address: string; title: string
   const blockedModal = useAccountBlockedModal();
   const blocked = isAccountBlocked(useBlocState(useBloc(AccountBloc)));
   const leavingByButton = useRef(false);
+  const stayIfBlocked = () => {
+    if (systemBackAction(blocked) !== 'stayAndShowBlockedModal') return false;
+    blockedModal.show();
+    return true;
+  };
+  // The browser's back and a back through the history.
   useBlocker({
-    shouldBlockFn: ({ action }) => {
-      if (leavingByButton.current || action !== 'BACK') return false;
-      if (systemBackAction(blocked) !== 'stayAndShowBlockedModal') return false;
-      blockedModal.show();
-      return true;
-    },
+    shouldBlockFn: ({ action }) => !leavingByButton.current && action === 'BACK' && stayIfBlocked(),
   });
+  // Android's back, also when there is no page behind this one (it would otherwise go to the home tab).
+  useSystemBack(stayIfBlocked);
   const back = () => {
     leavingByButton.current = true;
     navigation.goBack();

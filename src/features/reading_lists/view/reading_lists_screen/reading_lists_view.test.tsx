@@ -4,6 +4,12 @@ import { setLogSink } from '../../../../core/log/log';
 import { account, albumShort } from '../../../../../test_support/catalogue_records';
 import { catalogueHarness, layOutElementsAt } from '../../../../../test_support/catalogue_screen_harness';
 import { renderInMemoryRouter } from '../../../../../test_support/memory_router';
+import { BlocProvider } from '../../../../core/bloc/react';
+import { ReadingHistoryList } from '../../../../core/models/reading_list/reading_list';
+import {
+  ReadingTrackingBloc,
+  ReadingTrackingLoadEvent,
+} from '../../../reading_tracking/bloc/reading_tracking_bloc';
 import { ReadingListsView } from './reading_lists_view';
 
 let restore: ReturnType<typeof setLogSink>;
@@ -52,5 +58,36 @@ describe('reading lists view', () => {
     expect(within(screen.getByRole('tabpanel')).queryAllByRole('link')).toEqual([]);
     expect(within(screen.getByRole('tabpanel')).queryByText(/Oops/)).toBeNull();
     expect(states).toEqual([]);
+  });
+
+  it('a list that failed is asked for once more per visit, not again at every rebuild', async () => {
+    const harness = await catalogueHarness({ account: account() });
+    const asked: string[] = [];
+    const failing = new ReadingTrackingBloc({
+      getReadingList: async () => {
+        asked.push('list');
+        // A screen that asks again at every rebuild would never stop: let it hang after a few.
+        if (asked.length > 8) await new Promise(() => {});
+        throw new Error('503');
+      },
+      getReadingHistory: async () => {
+        asked.push('history');
+        return new ReadingHistoryList([]);
+      },
+    });
+    failing.add(new ReadingTrackingLoadEvent());
+    await act(async () => {});
+    expect(asked).toEqual(['list', 'history']);
+    await renderInMemoryRouter(
+      harness.wrap(
+        <BlocProvider value={failing}>
+          <ReadingListsView />
+        </BlocProvider>,
+      ),
+      '/my-reading-list',
+    );
+    for (let i = 0; i < 20; i++) await act(async () => {});
+    await screen.findByText('Oops, er is iets misgegaan');
+    expect(asked).toEqual(['list', 'history', 'list', 'history']);
   });
 });

@@ -60,11 +60,12 @@ export function ReadingListsView() {
   const [tab, setTab] = useState<ReadingListTab>(0);
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Each time the screen is built, old lists are loaded again.
+  const { size, isSmallScreen } = useScreenSize();
+  // Each time the screen is built (opened, its tab or window changed), old lists are loaded again. Not at
+  // each new state of the lists: a list that failed would be asked for again and again.
   useEffect(() => {
     if (bloc.shouldRefresh) bloc.add(new ReadingTrackingRefreshEvent());
-  });
-  const { isSmallScreen } = useScreenSize();
+  }, [bloc, tab, size.width, size.height]);
   const inset = isSmallScreen ? 16 : 32;
   // The state hands out copies of its lists on every read: take them once per state.
   const lists = useMemo(
