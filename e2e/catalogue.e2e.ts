@@ -55,21 +55,27 @@ const linkNames = async (scope: ReturnType<Page['getByRole']>) =>
 async function badgesOnCovers(scope: ReturnType<Page['getByRole']>) {
   return scope.getByRole('link').evaluateAll((links) =>
     links.flatMap((link) => {
-      const image = link.querySelector('img');
+      // A cover is a canvas holding the picture decoded at the shown size (same proportions), or an <img>.
+      const image = link.querySelector<HTMLImageElement | HTMLCanvasElement>('[data-image="shown"], img');
       const badge = [...link.querySelectorAll('span')].find(
         (span) => span.children.length === 0 && /^\d+$/.test(span.textContent ?? ''),
       );
-      if (!image || !badge || image.naturalWidth === 0) return [];
+      if (!image || !badge) return [];
+      const own =
+        image instanceof HTMLImageElement
+          ? { width: image.naturalWidth, height: image.naturalHeight }
+          : { width: image.width, height: image.height };
+      if (own.width === 0 || own.height === 0) return [];
       const box = image.getBoundingClientRect();
       const style = getComputedStyle(image);
       const scale =
         style.objectFit === 'cover'
-          ? Math.max(box.width / image.naturalWidth, box.height / image.naturalHeight)
-          : box.width / image.naturalWidth;
+          ? Math.max(box.width / own.width, box.height / own.height)
+          : box.width / own.width;
       const [alignX, alignY] = style.objectPosition.split(' ').map((part) => parseFloat(part) / 100);
-      const left = box.left + (box.width - image.naturalWidth * scale) * alignX;
-      const top = box.top + (box.height - image.naturalHeight * scale) * alignY;
-      const unit = 1200 / (image.naturalWidth * scale);
+      const left = box.left + (box.width - own.width * scale) * alignX;
+      const top = box.top + (box.height - own.height * scale) * alignY;
+      const unit = 1200 / (own.width * scale);
       const place = badge.getBoundingClientRect();
       return [{ left: (place.left - left) * unit, bottom: (place.bottom - top) * unit }];
     }),
@@ -131,10 +137,7 @@ describe('catalogue screens', () => {
     await openTab(user, 'Mijn lijst');
     const myList = page.getByRole('tabpanel');
     await myList.getByRole('link', { name: /Mus gaat op reis/ }).waitFor();
-    await myList
-      .locator('img')
-      .first()
-      .evaluate((image: HTMLImageElement) => image.decode());
+    await myList.locator('[data-image="shown"]').first().waitFor();
     await expectBadgesInFreeCorner(myList);
     await checkScreen(page, 'catalogue-reading-lists', violations);
 
