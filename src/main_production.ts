@@ -1,4 +1,5 @@
 // Production entry: bootstrap with the root builder.
+import { preloadStartupModules } from './platform/startup_preload';
 import './core/theme/fonts';
 import './core/theme/global.css';
 import { createElement, type ReactNode } from 'react';
@@ -25,11 +26,41 @@ import { platformMemoryPressure } from './platform/memory_pressure';
 import { platformOrientation } from './platform/orientation';
 import { platformSystemBack } from './platform/system_back';
 import { platformSystemBars } from './platform/system_bars';
-import type { Telemetry } from './platform/telemetry';
+import { DeferredTelemetry, type Telemetry, createTelemetry } from './platform/telemetry';
+import { buildVersionName } from './platform/app_info';
+import { debugLog } from './core/log/log';
+import { readSettings } from './settings';
+import type { AppBlocs } from './app/app_blocs';
+import { AccountLoadingState } from './features/account/bloc/account_state';
 
 const environment = 'prod';
 
-export async function rootBuilder(telemetry: Telemetry): Promise<ReactNode> {
+/** At the latest, the error reporting and analytics start this long after the root was built. */
+const TELEMETRY_LATEST_START_MS = 10_000;
+
+/**
+ * Calls `then` once the first screen is up: the account state has left the loading state it starts in (or
+ * after a while, whatever it does), and the frame showing that has been drawn.
+ */
+export function afterFirstScreen(blocs: AppBlocs, then: () => void): void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(latest);
+    requestAnimationFrame(() => setTimeout(then, 0));
+  };
+  const stop = blocs.account.subscribe((state) => {
+    if (!(state instanceof AccountLoadingState)) finish();
+  });
+  const latest = setTimeout(finish, TELEMETRY_LATEST_START_MS);
+}
+
+export async function rootBuilder(
+  telemetry: Telemetry,
+  onBlocs?: (blocs: AppBlocs) => void,
+): Promise<ReactNode> {
   applyTheme();
   const registry = await configureDependencies(environment);
   const imageCacheManager = registry.get(ZarvoImageWidgetCacheManagerToken);
@@ -46,6 +77,7 @@ export async function rootBuilder(telemetry: Telemetry): Promise<ReactNode> {
   const appStoreUri = registry.get(UriSetting, 'ZarvoAppStoreUri');
   return createElement(App, {
     registry,
+    onBlocs,
     services: {
       imageCacheManager,
       readingSettingsRepository,
@@ -75,7 +107,25 @@ export async function rootBuilder(telemetry: Telemetry): Promise<ReactNode> {
 }
 
 export async function main(): Promise<void> {
-  await bootstrap(rootBuilder, { environment });
+  preloadStartupModules();
+  // The reporting and analytics SDKs load once the first screen is up (or at the first error); what is
+  // reported before then is handed to them in order.
+  const settings = readSettings();
+  const telemetry = new DeferredTelemetry(
+    createTelemetry(
+      {
+        environment,
+        release: buildVersionName(),
+        sentryDsn: settings.sentryDsn,
+        firebase: settings.firebase,
+      },
+      debugLog,
+    ),
+  );
+  await bootstrap(
+    (started) => rootBuilder(started, (blocs) => afterFirstScreen(blocs, () => void telemetry.begin())),
+    { environment, telemetry },
+  );
 }
 
 void main();
