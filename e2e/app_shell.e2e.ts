@@ -20,6 +20,7 @@ import {
   selectedTab,
   seriousViolations,
   signIn,
+  signInToHome,
   tapProfile,
 } from './support/app';
 
@@ -146,6 +147,27 @@ describe('the app shell', () => {
     await devControls.unblock(journey.servers, email);
     await signIn(user, email);
     expect(new URL(page.url()).pathname).toBe('/profile-selection');
+  });
+
+  it('an account blocked while signed in: after a reload the modal stays and the contact page is reachable', async () => {
+    const { page } = await freshPage(PHONE);
+    const user = { page, servers: journey.servers };
+    const email = 'later-geblokkeerd@example.org';
+    await signInToHome(user, email);
+    await devControls.block(journey.servers, email);
+    try {
+      await page.reload();
+      const modal = page.getByRole('dialog', { name: 'Account geblokkeerd' });
+      await modal.waitFor({ timeout: 30_000 });
+      // Past the account load's one-second wait: the blocked state must still hold.
+      await page.waitForTimeout(2_000);
+      await modal.getByRole('button', { name: 'NAAR CONTACTPAGINA' }).click();
+      await page.waitForURL((url) => url.pathname === '/contact', { timeout: 10_000 });
+      await page.waitForTimeout(500);
+      expect(new URL(page.url()).pathname).toBe('/contact');
+    } finally {
+      await devControls.unblock(journey.servers, email);
+    }
   });
 
   it('an outdated app: the update sheet that nothing closes', async () => {
