@@ -13,7 +13,11 @@ const RUNS = 7;
 const INTERACTIVE_GOAL_MS = 1000;
 /** 200 KB, in decimal kilobytes. */
 const SCRIPT_GOAL_BYTES = 200 * 1000;
-/** The account state shows its loading state at least this long before the form (a rule of the account). */
+/**
+ * The account's rule: after an account call shorter than a second (at a fresh start it is a look in the
+ * device's storage) the loading state waits one second more, so the form comes at least this long after the
+ * account load starts.
+ */
 const ACCOUNT_MINIMUM_LOADING_MS = 1000;
 const BENCH_SETTINGS: Readonly<Record<string, string>> = {
   VITE_ZARVO_API_URL: 'https://api.zarvo.invalid/api',
@@ -145,7 +149,7 @@ registerBenchmark('First screen: production build, 4× CPU slowdown', async () =
   );
   console.log(
     `  sign-in form usable:         p50 ${stats.p50.toFixed(0)} ms   max ${stats.max.toFixed(0)} ms   n=${stats.samples}` +
-      `   (${(stats.p50 / INTERACTIVE_GOAL_MS).toFixed(2)}× the 1 s goal; ${withoutMinimum.toFixed(0)} ms beyond the account's 1 s minimum loading time)`,
+      `   (${(stats.p50 / INTERACTIVE_GOAL_MS).toFixed(2)}× the 1 s goal; ${withoutMinimum.toFixed(0)} ms beyond the account's 1 s wait)`,
   );
   const sizeMet = scriptBytes <= SCRIPT_GOAL_BYTES;
   const timeMet = stats.p50 <= INTERACTIVE_GOAL_MS;

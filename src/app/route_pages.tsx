@@ -40,9 +40,10 @@ export const routePages: RoutePages = {
       default: m.PreferencesPage,
     })),
   ),
-  albums: lazy(() =>
-    import('../features/home/view/home_page/home_page').then((m) => ({ default: m.HomePage })),
-  ),
+  albums: lazy(() => {
+    loadSideMenu().catch(() => undefined);
+    return import('../features/home/view/home_page/home_page').then((m) => ({ default: m.HomePage }));
+  }),
   'album-detail': lazy(() =>
     import('../features/album_details/view/album_detail_page').then((m) => ({ default: m.AlbumDetailPage })),
   ),
@@ -67,10 +68,10 @@ export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<b
   registry,
 ) => registry.get(FirstUseInstructionsServiceToken).hasSeenFirstUseInstructions();
 
-// The menu and its sheets load with the first app bar that shows the button, not before the sign-in form.
-const SideMenuButton = lazy(() =>
-  import('../features/side_menu/view/side_menu/side_menu').then((m) => ({ default: m.SideMenuButton })),
-);
+// The menu and its sheets load with the overview (or the first app bar that shows the button), not before the
+// sign-in form.
+const loadSideMenu = () => import('../features/side_menu/view/side_menu/side_menu');
+const SideMenuButton = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenuButton })));
 
 /** The side menu's button in the app bars that have one. */
 export const sideMenuButton: ReactNode = (
