@@ -31,31 +31,9 @@ import { buildVersionName } from './platform/app_info';
 import { debugLog } from './core/log/log';
 import { readSettings } from './settings';
 import type { AppBlocs } from './app/app_blocs';
-import { AccountLoadingState } from './features/account/bloc/account_state';
+import { afterFirstScreen } from './app/after_first_screen';
 
 const environment = 'prod';
-
-/** At the latest, the error reporting and analytics start this long after the root was built. */
-const TELEMETRY_LATEST_START_MS = 10_000;
-
-/**
- * Calls `then` once the first screen is up: the account state has left the loading state it starts in (or
- * after a while, whatever it does), and the frame showing that has been drawn.
- */
-export function afterFirstScreen(blocs: AppBlocs, then: () => void): void {
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    stop();
-    clearTimeout(latest);
-    requestAnimationFrame(() => setTimeout(then, 0));
-  };
-  const stop = blocs.account.subscribe((state) => {
-    if (!(state instanceof AccountLoadingState)) finish();
-  });
-  const latest = setTimeout(finish, TELEMETRY_LATEST_START_MS);
-}
 
 export async function rootBuilder(
   telemetry: Telemetry,
