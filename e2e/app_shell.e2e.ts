@@ -11,6 +11,7 @@ import {
   codeField,
   devControls,
   emailField,
+  enterMailedCode,
   openApp,
   openLink,
   pickProfile,
@@ -250,9 +251,7 @@ describe('the app shell', () => {
 });
 
 async function enterCode(page: Page, email: string): Promise<void> {
-  const { latestCode } = await import('dev_server/src/test_support');
-  await codeField(page).fill(await latestCode(journey.servers.devServer, email));
-  await page.getByRole('button', { name: 'Verifieer' }).click();
+  await enterMailedCode({ page, servers: journey.servers }, email);
 }
 
 async function signInFromCode(page: Page, email: string): Promise<void> {

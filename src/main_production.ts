@@ -32,6 +32,7 @@ import { debugLog } from './core/log/log';
 import { readSettings } from './settings';
 import type { AppBlocs } from './app/app_blocs';
 import { afterFirstScreen } from './app/after_first_screen';
+import { preloadMorvikAuthClient } from '@morvik/morvik_authentication';
 
 const environment = 'prod';
 
@@ -101,7 +102,13 @@ export async function main(): Promise<void> {
     ),
   );
   await bootstrap(
-    (started) => rootBuilder(started, (blocs) => afterFirstScreen(blocs, () => void telemetry.begin())),
+    (started) =>
+      rootBuilder(started, (blocs) =>
+        afterFirstScreen(blocs, () => {
+          void telemetry.begin();
+          preloadMorvikAuthClient();
+        }),
+      ),
     { environment, telemetry },
   );
 }

@@ -31,6 +31,11 @@ export function createMorvikAuthClient(
   };
 }
 
+/** Fetches the sign-in client's code ahead of the first request (once the first screen is up). */
+export function preloadMorvikAuthClient(): void {
+  import('@supabase/auth-js').catch(() => undefined);
+}
+
 type AuthApi = SupabaseAuthClient['auth'];
 
 /**
