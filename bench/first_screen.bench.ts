@@ -11,9 +11,26 @@ import { registerBenchmark } from './support/registry';
 
 const RUNS = 7;
 const INTERACTIVE_GOAL_MS = 1000;
-const SCRIPT_GOAL_BYTES = 200 * 1024;
-/** The account state shows its loading state at least this long before the form (a rule of the account). */
+/** 200 KB, in decimal kilobytes. */
+const SCRIPT_GOAL_BYTES = 200 * 1000;
+/**
+ * The account's rule: after an account call shorter than a second (at a fresh start it is a look in the
+ * device's storage) the loading state waits one second more, so the form comes at least this long after the
+ * account load starts.
+ */
 const ACCOUNT_MINIMUM_LOADING_MS = 1000;
+const BENCH_SETTINGS: Readonly<Record<string, string>> = {
+  VITE_ZARVO_API_URL: 'https://api.zarvo.invalid/api',
+  VITE_SUPABASE_URL: 'https://auth.zarvo.invalid',
+  VITE_SUPABASE_KEY: 'first-screen-benchmark-key',
+  // Error reporting and analytics on, as in a release: their SDKs must not come before the form.
+  VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.invalid/1',
+  VITE_FIREBASE_API_KEY: 'first-screen-benchmark',
+  VITE_FIREBASE_APP_ID: '1:1:web:1',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+  VITE_FIREBASE_PROJECT_ID: 'first-screen-benchmark',
+  VITE_FIREBASE_STORAGE_BUCKET: 'first-screen-benchmark',
+};
 
 /**
  * Polled inside the page on every frame, so the moments are the page's own clock from navigation start. Kept
@@ -30,7 +47,11 @@ const WATCH_FIRST_SCREEN = `new Promise((resolve) => {
     // The form counts once it stays: the account state may still replace it with its loading indicator.
     if (!usable) formAt = -1;
     else if (formAt < 0) formAt = now;
-    if (formAt >= 0 && now - formAt >= 400) resolve([splashAt, formAt]);
+    // Scripts whose answer was complete by the moment the form became usable.
+    const scripts = () => performance.getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= formAt)
+      .map((entry) => entry.name);
+    if (formAt >= 0 && now - formAt >= 400) resolve([splashAt, formAt, scripts()]);
     else requestAnimationFrame(check);
   };
   check();
@@ -43,6 +64,10 @@ registerBenchmark('First screen: production build, 4× CPU slowdown', async () =
   // which would make this a development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
+  // A production build refuses the development settings; a fresh start sends no request to the service, so
+  // addresses that lead nowhere do. Settings given in the environment win.
+  const saved = new Map(Object.keys(BENCH_SETTINGS).map((name) => [name, process.env[name]]));
+  for (const [name, value] of Object.entries(BENCH_SETTINGS)) process.env[name] ??= value;
   try {
     await build({
       root,
@@ -53,6 +78,10 @@ registerBenchmark('First screen: production build, 4× CPU slowdown', async () =
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   const server = await preview({
     root,
@@ -70,6 +99,11 @@ registerBenchmark('First screen: production build, 4× CPU slowdown', async () =
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      // Only the local build answers: the reporting services' hosts are never reached.
+      await context.route(
+        (url) => url.origin !== new URL(address).origin,
+        (route) => route.abort(),
+      );
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const loaded = new Map<string, Promise<number>>();
@@ -85,15 +119,16 @@ registerBenchmark('First screen: production build, 4× CPU slowdown', async () =
       });
       await page.goto(address, { waitUntil: 'commit' });
       // Polled inside the page on every frame, so the moment is the page's own clock, from navigation start.
-      const [splash, form] = await page.evaluate<[number, number]>(WATCH_FIRST_SCREEN);
+      const [splash, form, beforeForm] = await page.evaluate<[number, number, string[]]>(WATCH_FIRST_SCREEN);
       times.push(form);
       splashTimes.push(splash);
       if (run === 0) {
-        const sizes = await Promise.all(loaded.values());
+        const urls = [...loaded.keys()].filter((url) => beforeForm.includes(url));
+        const sizes = await Promise.all(urls.map((url) => loaded.get(url)!));
         scriptBytes = sizes.reduce((sum, size) => sum + size, 0);
-        scripts = [...loaded.keys()].map(
-          (url, i) => `${new URL(url).pathname} ${(sizes[i] / 1024).toFixed(1)} KB`,
-        );
+        const later = [...loaded.keys()].length - urls.length;
+        scripts = urls.map((url, i) => `${new URL(url).pathname} ${(sizes[i] / 1024).toFixed(1)} KiB`);
+        if (later > 0) scripts.push(`(${later} more loaded after the form was usable, not counted)`);
       }
       await context.close();
     }
@@ -106,7 +141,7 @@ registerBenchmark('First screen: production build, 4× CPU slowdown', async () =
   const splash = statsOf(splashTimes);
   const withoutMinimum = stats.p50 - ACCOUNT_MINIMUM_LOADING_MS;
   console.log(
-    `  JavaScript before the sign-in form: ${(scriptBytes / 1024).toFixed(1)} KB compressed (gzip -9), ${scripts.length} files`,
+    `  JavaScript before the sign-in form: ${(scriptBytes / 1024).toFixed(1)} KiB = ${(scriptBytes / 1000).toFixed(1)} kB compressed (gzip -9)`,
   );
   for (const script of scripts) console.log(`    ${script}`);
   console.log(
@@ -114,7 +149,7 @@ registerBenchmark('First screen: production build, 4× CPU slowdown', async () =
   );
   console.log(
     `  sign-in form usable:         p50 ${stats.p50.toFixed(0)} ms   max ${stats.max.toFixed(0)} ms   n=${stats.samples}` +
-      `   (${(stats.p50 / INTERACTIVE_GOAL_MS).toFixed(2)}× the 1 s goal; ${withoutMinimum.toFixed(0)} ms beyond the account's 1 s minimum loading time)`,
+      `   (${(stats.p50 / INTERACTIVE_GOAL_MS).toFixed(2)}× the 1 s goal; ${withoutMinimum.toFixed(0)} ms beyond the account's 1 s wait)`,
   );
   const sizeMet = scriptBytes <= SCRIPT_GOAL_BYTES;
   const timeMet = stats.p50 <= INTERACTIVE_GOAL_MS;

@@ -11,6 +11,7 @@ import {
   codeField,
   devControls,
   emailField,
+  enterMailedCode,
   openApp,
   openLink,
   pickProfile,
@@ -20,6 +21,7 @@ import {
   selectedTab,
   seriousViolations,
   signIn,
+  signInToHome,
   tapProfile,
 } from './support/app';
 
@@ -148,6 +150,27 @@ describe('the app shell', () => {
     expect(new URL(page.url()).pathname).toBe('/profile-selection');
   });
 
+  it('an account blocked while signed in: after a reload the modal stays and the contact page is reachable', async () => {
+    const { page } = await freshPage(PHONE);
+    const user = { page, servers: journey.servers };
+    const email = 'later-geblokkeerd@example.org';
+    await signInToHome(user, email);
+    await devControls.block(journey.servers, email);
+    try {
+      await page.reload();
+      const modal = page.getByRole('dialog', { name: 'Account geblokkeerd' });
+      await modal.waitFor({ timeout: 30_000 });
+      // Past the account load's one-second wait: the blocked state must still hold.
+      await page.waitForTimeout(2_000);
+      await modal.getByRole('button', { name: 'NAAR CONTACTPAGINA' }).click();
+      await page.waitForURL((url) => url.pathname === '/contact', { timeout: 10_000 });
+      await page.waitForTimeout(500);
+      expect(new URL(page.url()).pathname).toBe('/contact');
+    } finally {
+      await devControls.unblock(journey.servers, email);
+    }
+  });
+
   it('an outdated app: the update sheet that nothing closes', async () => {
     const { page } = await freshPage(PHONE);
     const user = { page, servers: journey.servers };
@@ -228,9 +251,7 @@ describe('the app shell', () => {
 });
 
 async function enterCode(page: Page, email: string): Promise<void> {
-  const { latestCode } = await import('dev_server/src/test_support');
-  await codeField(page).fill(await latestCode(journey.servers.devServer, email));
-  await page.getByRole('button', { name: 'Verifieer' }).click();
+  await enterMailedCode({ page, servers: journey.servers }, email);
 }
 
 async function signInFromCode(page: Page, email: string): Promise<void> {

@@ -1,4 +1,5 @@
 // Production entry: bootstrap with the root builder.
+import { preloadStartupModules } from './platform/startup_preload';
 import './core/theme/fonts';
 import './core/theme/global.css';
 import { createElement, type ReactNode } from 'react';
@@ -25,11 +26,20 @@ import { platformMemoryPressure } from './platform/memory_pressure';
 import { platformOrientation } from './platform/orientation';
 import { platformSystemBack } from './platform/system_back';
 import { platformSystemBars } from './platform/system_bars';
-import type { Telemetry } from './platform/telemetry';
+import { DeferredTelemetry, type Telemetry, createTelemetry } from './platform/telemetry';
+import { buildVersionName } from './platform/app_info';
+import { debugLog } from './core/log/log';
+import { readSettings } from './settings';
+import type { AppBlocs } from './app/app_blocs';
+import { afterFirstScreen } from './app/after_first_screen';
+import { preloadMorvikAuthClient } from '@morvik/morvik_authentication';
 
 const environment = 'prod';
 
-export async function rootBuilder(telemetry: Telemetry): Promise<ReactNode> {
+export async function rootBuilder(
+  telemetry: Telemetry,
+  onBlocs?: (blocs: AppBlocs) => void,
+): Promise<ReactNode> {
   applyTheme();
   const registry = await configureDependencies(environment);
   const imageCacheManager = registry.get(ZarvoImageWidgetCacheManagerToken);
@@ -46,6 +56,7 @@ export async function rootBuilder(telemetry: Telemetry): Promise<ReactNode> {
   const appStoreUri = registry.get(UriSetting, 'ZarvoAppStoreUri');
   return createElement(App, {
     registry,
+    onBlocs,
     services: {
       imageCacheManager,
       readingSettingsRepository,
@@ -75,7 +86,31 @@ export async function rootBuilder(telemetry: Telemetry): Promise<ReactNode> {
 }
 
 export async function main(): Promise<void> {
-  await bootstrap(rootBuilder, { environment });
+  preloadStartupModules();
+  // The reporting and analytics SDKs load once the first screen is up (or at the first error); what is
+  // reported before then is handed to them in order.
+  const settings = readSettings();
+  const telemetry = new DeferredTelemetry(
+    createTelemetry(
+      {
+        environment,
+        release: buildVersionName(),
+        sentryDsn: settings.sentryDsn,
+        firebase: settings.firebase,
+      },
+      debugLog,
+    ),
+  );
+  await bootstrap(
+    (started) =>
+      rootBuilder(started, (blocs) =>
+        afterFirstScreen(blocs, () => {
+          void telemetry.begin();
+          preloadMorvikAuthClient();
+        }),
+      ),
+    { environment, telemetry },
+  );
 }
 
 void main();

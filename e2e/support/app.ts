@@ -34,8 +34,17 @@ export function codeField(page: Page) {
   return page.getByRole('textbox', { name: 'Jouw verificatiecode' });
 }
 
+/** How many mails each page's last code request found in the mailbox before it was sent. */
+const mailsBeforeRequest = new WeakMap<Page, number>();
+
+async function mailCount(servers: AppServers, email: string): Promise<number> {
+  const answer = await call(servers.devServer, 'GET', `/mailbox/messages?email=${encodeURIComponent(email)}`);
+  return (answer.body as { messages: unknown[] }).messages.length;
+}
+
 /** Types the address and presses Enter; the code form shows. */
-export async function requestCode({ page }: AppUser, email: string): Promise<void> {
+export async function requestCode({ page, servers }: AppUser, email: string): Promise<void> {
+  mailsBeforeRequest.set(page, await mailCount(servers, email));
   await emailField(page).fill(email);
   await emailField(page).press('Enter');
   await codeField(page).waitFor();
@@ -43,6 +52,11 @@ export async function requestCode({ page }: AppUser, email: string): Promise<voi
 
 /** Types the newest mailed code and presses "Verifieer"; waits for the profile list. */
 export async function enterMailedCode({ page, servers }: AppUser, email: string): Promise<void> {
+  // The code form shows before the service has mailed the code: wait for the mail of this request.
+  const before = mailsBeforeRequest.get(page) ?? 0;
+  const deadline = Date.now() + 15_000;
+  while ((await mailCount(servers, email)) <= before && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 100));
   await codeField(page).fill(await latestCode(servers.devServer, email));
   await page.getByRole('button', { name: 'Verifieer' }).click();
 }

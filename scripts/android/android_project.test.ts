@@ -254,6 +254,28 @@ describe('npx cap sync android, without the Android SDK', () => {
       expect(code, native).not.toContain(native);
   });
 
+  it('keeps the web view at 100 % text zoom whatever the system font size, once the bridge exists', () => {
+    const activity = readFileSync(join(main, 'java', 'app', 'zarvo', 'reader', 'MainActivity.java'), 'utf8');
+    /** The body of the method whose signature matches, up to its closing brace at four spaces. */
+    const body = (signature: RegExp) => {
+      const match = signature.exec(activity);
+      expect(match, String(signature)).not.toBeNull();
+      const start = match!.index + match![0].length;
+      return activity.slice(start, activity.indexOf('\n    }\n', start));
+    };
+    expect(/static final int FIXED_TEXT_ZOOM = (\d+);/.exec(activity)?.[1]).toBe('100');
+    const fix = body(/private void fixTextZoom\(\) \{/);
+    expect(fix).toMatch(/bridge\.getWebView\(\)/);
+    expect(fix).toMatch(/getSettings\(\)\.setTextZoom\(FIXED_TEXT_ZOOM\)/);
+    // The web view is made inside super.onCreate; a resume after a font size change applies it again.
+    for (const signature of [/void onCreate\(Bundle savedInstanceState\) \{/, /public void onResume\(\) \{/]) {
+      const method = body(signature);
+      const superCall = method.search(/super\.on(Create|Resume)\(/);
+      expect(superCall, String(signature)).toBeGreaterThanOrEqual(0);
+      expect(method.indexOf('fixTextZoom();', superCall), String(signature)).toBeGreaterThan(superCall);
+    }
+  });
+
   it('has our launcher icons and splash icon at every density', async () => {
     const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
     for (const [density, scale] of Object.entries(densities)) {

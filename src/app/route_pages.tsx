@@ -1,10 +1,9 @@
 // The page of every route. Screens built later replace their one line here with a lazy import of their page.
 // A page receives PageProps[its route name]; everything else it looks up itself (useService, useBloc).
-import { type ComponentType, type ReactNode, lazy } from 'react';
+import { type ComponentType, type ReactNode, Suspense, lazy } from 'react';
 import type { ServiceRegistry } from '../core/injection/service_registry';
 import type { RouteName } from '../core/router/route_names';
 import { LoginView } from '../features/authentication/view/login_view';
-import { SideMenuButton } from '../features/side_menu/view/side_menu/side_menu';
 import { Splashscreen } from '../features/splashscreen';
 import { FirstUseInstructionsServiceToken } from '../features/first_use_instructions/service/first_use_instructions_service';
 import type { PageProps } from './router/page_props';
@@ -41,9 +40,10 @@ export const routePages: RoutePages = {
       default: m.PreferencesPage,
     })),
   ),
-  albums: lazy(() =>
-    import('../features/home/view/home_page/home_page').then((m) => ({ default: m.HomePage })),
-  ),
+  albums: lazy(() => {
+    loadSideMenu().catch(() => undefined);
+    return import('../features/home/view/home_page/home_page').then((m) => ({ default: m.HomePage }));
+  }),
   'album-detail': lazy(() =>
     import('../features/album_details/view/album_detail_page').then((m) => ({ default: m.AlbumDetailPage })),
   ),
@@ -68,5 +68,14 @@ export const firstUseInstructionsSeen: ((registry: ServiceRegistry) => Promise<b
   registry,
 ) => registry.get(FirstUseInstructionsServiceToken).hasSeenFirstUseInstructions();
 
-/** The side menu's button in the app bars that have one; none until the side menu exists. */
-export const sideMenuButton: ReactNode = <SideMenuButton />;
+// The menu and its sheets load with the overview (or the first app bar that shows the button), not before the
+// sign-in form.
+const loadSideMenu = () => import('../features/side_menu/view/side_menu/side_menu');
+const SideMenuButton = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenuButton })));
+
+/** The side menu's button in the app bars that have one. */
+export const sideMenuButton: ReactNode = (
+  <Suspense fallback={null}>
+    <SideMenuButton />
+  </Suspense>
+);

@@ -8,7 +8,11 @@ export * from './results/login_attempt_result';
 export * from './results/refresh_session_result';
 export type { AuthRepository } from './repository/auth_repository';
 export { SupabaseAuthRepository, type SupabaseAuthClient } from './repository/supabase_auth_repository';
-export { createMorvikAuthClient, type MorvikAuthClientOptions } from './repository/create_auth_client';
+export {
+  createMorvikAuthClient,
+  preloadMorvikAuthClient,
+  type MorvikAuthClientOptions,
+} from './repository/create_auth_client';
 export {
   createMorvikSupabaseClient,
   type MorvikSupabaseClientOptions,

@@ -3,6 +3,7 @@ import { SentryTelemetry } from './sentry_telemetry';
 import { CompositeTelemetry, type Telemetry, type TelemetrySettings } from './telemetry';
 
 export * from './telemetry';
+export { DeferredTelemetry } from './deferred_telemetry';
 
 /** The adapters whose settings are present: Firebase first (analytics starts before error reporting), then Sentry. */
 export function createTelemetry(

@@ -35,7 +35,12 @@ import { RefreshSuccess, SessionExpired, type RefreshSessionResult } from '../re
 import type { AuthRepository } from './auth_repository';
 
 /** The part of the Supabase client this repository uses. */
-export type SupabaseAuthClient = Pick<SupabaseClient, 'auth'>;
+export interface SupabaseAuthClient {
+  readonly auth: Pick<
+    SupabaseClient['auth'],
+    'onAuthStateChange' | 'signInWithOtp' | 'verifyOtp' | 'refreshSession' | 'signOut'
+  >;
+}
 
 /** The service's status as text and its error code, each none when the answer has none. */
 type StatusMapper = (status: string | null, code: string | null) => LoginFailure;

@@ -185,6 +185,46 @@ describe('AccountBloc', () => {
     expect(states).toEqual([new AccountLoadingState(), new UnauthenticatedAccountState()]);
   });
 
+  it.each([
+    ['blocked', AccountErrorStateEnum.ACCOUNT_BLOCKED, ZarvoApiErrorCode.accountBlocked],
+    [
+      'on an outdated app',
+      AccountErrorStateEnum.UNSUPPORTED_APP_VERSION,
+      ZarvoApiErrorCode.invalidAppVersion,
+    ],
+  ] as const)(
+    'a start with the stored token of an account %s keeps the error reported while loading',
+    async (_name, kind, code) => {
+      // The account answer is refused; the interceptor reports the refusal (after the frame) before the load's
+      // one-second wait is over.
+      const { bloc, repository, states } = await setUp();
+      repository.accounts.push(left(new ZarvoApiException('refused', code)));
+      let answered!: () => void;
+      repository.gate = new Promise((resolve) => (answered = resolve));
+      bloc.add(new LoadAccountEvent());
+      await tick();
+      bloc.add(new ErrorEvent(kind));
+      await tick();
+      answered();
+      await tick();
+      expect(states).toEqual([new AccountLoadingState(), new AccountErrorState(kind)]);
+    },
+  );
+
+  it('a load that fails after a sign-out still ends unauthenticated', async () => {
+    const { bloc, repository, states } = await setUp();
+    let answered!: () => void;
+    repository.gate = new Promise((resolve) => (answered = resolve));
+    bloc.add(new LoadAccountEvent());
+    await tick();
+    bloc.add(new LogoutEvent());
+    await tick();
+    answered();
+    await tick();
+    expect(states).toEqual([new AccountLoadingState(), new UnauthenticatedAccountState()]);
+    expect(bloc.state).toEqual(new UnauthenticatedAccountState());
+  });
+
   it('chooses profiles of the account only, lists the chosen one first and gives its reading preference', async () => {
     const { bloc, states } = await signedIn();
     expect(accountReadingPreference(bloc.state)).toBe('DIGITAL');

@@ -67,7 +67,9 @@ export class AccountBloc extends Bloc<AccountEvent, AccountState> {
       const result = await this.repository.getAccount();
       if (this.time.now() - started < minimumAccountLoadMs) await this.time.sleep(minimumAccountLoadMs);
       if (result.isLeft) {
-        emit(new UnauthenticatedAccountState());
+        // The refusal of a blocked account (or of an outdated app) was reported by the interceptor while the
+        // load waited: that error stands, else the blocked account would end signed out.
+        if (!(this.state instanceof AccountErrorState)) emit(new UnauthenticatedAccountState());
         return;
       }
       // A profile is chosen again after every account load.

@@ -2,10 +2,14 @@ package app.zarvo.reader;
 
 import android.content.ComponentCallbacks2;
 import android.os.Bundle;
+import android.webkit.WebView;
 import androidx.core.view.WindowCompat;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
+
+    /** The web view's text zoom in percent: the app's text keeps its own size whatever the system's font size. */
+    static final int FIXED_TEXT_ZOOM = 100;
 
     /** Window event the web app's memory-pressure port listens to. */
     static final String MEMORY_PRESSURE_EVENT = "zarvoMemoryPressure";
@@ -15,6 +19,22 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         // Edge to edge on every version, as Android 15 does by itself: the web view draws under the system bars.
         WindowCompat.setDecorFitsSystemWindows(getWindow(), false);
+        // The bridge and its web view exist once super.onCreate has run.
+        fixTextZoom();
+    }
+
+    /** The web view takes the system's font size as its text zoom when made; CSS cannot undo that. */
+    @Override
+    public void onResume() {
+        super.onResume();
+        fixTextZoom();
+    }
+
+    private void fixTextZoom() {
+        WebView webView = bridge != null ? bridge.getWebView() : null;
+        if (webView != null && webView.getSettings().getTextZoom() != FIXED_TEXT_ZOOM) {
+            webView.getSettings().setTextZoom(FIXED_TEXT_ZOOM);
+        }
     }
 
     /**
