@@ -5,6 +5,7 @@ import {
   type ReactNode,
   type RefObject,
   memo,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -67,16 +68,21 @@ export function VirtualGrid<T>({
   const windowSize = useWindowSize();
   const gridRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // A scroll container that mounts together with the grid gets its ref only after the grid's layout effects
+  // (parents attach refs after their children): pick it up once it is there, or the grid never follows it.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (scrollRef.current !== scroller) setScroller(scrollRef.current);
+  });
   useLayoutEffect(() => {
     const grid = gridRef.current;
-    const scroller = scrollRef.current;
     if (!grid || !scroller) return;
     setMargin(grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-  }, [scrollRef, items, columns, windowSize.width]);
+  }, [scroller, items, columns, windowSize.width]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during render
   const virtualizer = useVirtualizer({
     count: shownRows.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: () => rowHeight + gap,
     overscan: 3,
     scrollMargin: margin,
