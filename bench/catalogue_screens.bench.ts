@@ -82,20 +82,35 @@ interface ScrollFigures {
   readonly scroll: number[];
   /** Long frames per 100 on the same screen left alone, measured just before each scroll run. */
   readonly idle: number[];
+  /** The page's main-thread task time per frame while scrolling (ms, throttled), per run: less noisy. */
+  readonly scrollBusy: number[];
+  readonly idleBusy: number[];
 }
 
 const scrollMedian = (figures: ScrollFigures) => median(figures.scroll);
 const idleMedian = (figures: ScrollFigures) => median(figures.idle);
 
 /** Idle and scrolling runs in turn on the same screen, so both see the same load of the machine. */
-async function longFramesPer100(page: Page, scroller: string, axis: 'x' | 'y'): Promise<ScrollFigures> {
-  const scroll: number[] = [];
-  const idle: number[] = [];
+async function longFramesPer100(
+  page: Page,
+  cdp: CDPSession,
+  scroller: string,
+  axis: 'x' | 'y',
+): Promise<ScrollFigures> {
+  const figures: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBusy: [] };
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
+      ?.value ?? Number.NaN;
+  const once = async (direction: 'x' | 'y' | 'idle', long: number[], busy: number[]) => {
+    const { longPer100, start, end } = await longFramesPer100Once(page, scroller, direction, taskSeconds);
+    long.push(longPer100);
+    busy.push(((end - start) * 1000) / SCROLL_FRAMES);
+  };
   for (let i = 0; i < SCROLL_RUNS; i++) {
-    idle.push(await longFramesPer100Once(page, scroller, 'idle'));
-    scroll.push(await longFramesPer100Once(page, scroller, axis));
+    await once('idle', figures.idle, figures.idleBusy);
+    await once(axis, figures.scroll, figures.scrollBusy);
   }
-  return { scroll, idle };
+  return figures;
 }
 
 /**
@@ -103,9 +118,14 @@ async function longFramesPer100(page: Page, scroller: string, axis: 'x' | 'y'): 
  * first put back at its start and left to settle (its first tiles drawn, their covers shown): the jump back is
  * not part of the scrolling.
  */
-async function longFramesPer100Once(page: Page, scroller: string, axis: 'x' | 'y' | 'idle'): Promise<number> {
-  return page.evaluate(
-    async ({ selector, direction, frames, longFrame }) => {
+async function longFramesPer100Once(
+  page: Page,
+  scroller: string,
+  axis: 'x' | 'y' | 'idle',
+  taskSeconds: () => Promise<number>,
+): Promise<{ longPer100: number; start: number; end: number }> {
+  await page.evaluate(
+    async ({ selector, longFrame }) => {
       const element = document.querySelector(selector) as HTMLElement;
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       element.scrollTo(0, 0);
@@ -118,6 +138,13 @@ async function longFramesPer100Once(page: Page, scroller: string, axis: 'x' | 'y
         calm = now - last > longFrame ? 0 : calm + 1;
         last = now;
       }
+    },
+    { selector: scroller, longFrame: LONG_FRAME_MS },
+  );
+  const start = await taskSeconds();
+  const longPer100 = await page.evaluate(
+    async ({ selector, direction, frames, longFrame }) => {
+      const element = document.querySelector(selector) as HTMLElement;
       const stamps: number[] = [];
       await new Promise<void>((resolve) => {
         const step = (now: number) => {
@@ -135,6 +162,7 @@ async function longFramesPer100Once(page: Page, scroller: string, axis: 'x' | 'y
     },
     { selector: scroller, direction: axis, frames: SCROLL_FRAMES, longFrame: LONG_FRAME_MS },
   );
+  return { longPer100, start, end: await taskSeconds() };
 }
 
 interface TypingFigures {
@@ -248,13 +276,14 @@ async function measureCatalogue(
   try {
     await signInToHome(user, `bench-${size}-${Date.now()}@example.org`);
     await page.getByRole('region').first().waitFor({ timeout: 60_000 });
-    await throttle(page);
+    const cdp = await throttle(page);
+    await cdp.send('Performance.enable');
     await homeTabTime(user); // first visit: covers enter the image cache
     const times: number[] = [];
     for (let i = 0; i < TAPS; i++) times.push(await homeTabTime(user));
     await openTab(user, 'Reeksen');
     await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
-    const seriesScroll = await longFramesPer100(page, '[data-testid="series-scroll"]', 'y');
+    const seriesScroll = await longFramesPer100(page, cdp, '[data-testid="series-scroll"]', 'y');
     await openTab(user, 'Zoeken');
     await search(user, 'de');
     await page
@@ -262,8 +291,8 @@ async function measureCatalogue(
       .getByRole('link')
       .first()
       .waitFor({ timeout: 60_000 });
-    const searchScroll = await longFramesPer100(page, '[data-testid="search-scroll"]', 'y');
-    const seriesRowScroll = await longFramesPer100(page, '[data-testid="category-row-scroller"]', 'x');
+    const searchScroll = await longFramesPer100(page, cdp, '[data-testid="search-scroll"]', 'y');
+    const seriesRowScroll = await longFramesPer100(page, cdp, '[data-testid="category-row-scroller"]', 'x');
     const typing = await typeQuery(user);
     return { homeMs: median(times), seriesScroll, searchScroll, seriesRowScroll, typing };
   } finally {
@@ -353,7 +382,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   );
   for (const [name, list] of lists)
     console.log(
-      `    ${name}: ${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}) ${mark(scrollMedian(list) - idleMedian(list) <= 1)}`,
+      `    ${name}: ${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}) ${mark(scrollMedian(list) - idleMedian(list) <= 1)}; main-thread work per frame ${median(list.scrollBusy).toFixed(1)} ms scrolling, ${median(list.idleBusy).toFixed(1)} ms idle`,
     );
   for (const [name, run] of [
     ['standard', standard],
