@@ -3,6 +3,7 @@
 // search while typing. Figures are ratios and counts within one run.
 import { mkdir } from 'node:fs/promises';
 import { createServer as createNetServer } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -19,6 +20,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PHONE = { width: 390, height: 844 };
 const TAPS = 7;
 const SCROLL_FRAMES = 300;
+/** Runs per list; the median counts. Other helpers' work on the machine lands in some runs, not in all. */
+const SCROLL_RUNS = 5;
 const LONG_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
 const QUERY = 'observator';
 
@@ -74,19 +77,74 @@ async function homeTabTime(user: AppUser): Promise<number> {
   });
 }
 
-/** The median of three runs: other work on the machine lands in one run, not in all. */
-async function longFramesPer100(page: Page, scroller: string, axis: 'x' | 'y' | 'idle'): Promise<number> {
-  const runs: number[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await longFramesPer100Once(page, scroller, axis));
-  return median(runs);
+interface ScrollFigures {
+  /** Long frames per 100 while scrolling, per run. */
+  readonly scroll: number[];
+  /** Long frames per 100 on the same screen left alone, measured just before each scroll run. */
+  readonly idle: number[];
+  /** The page's main-thread task time per frame while scrolling (ms, throttled), per run: less noisy. */
+  readonly scrollBusy: number[];
+  readonly idleBusy: number[];
 }
 
-/** Frames longer than 1.5 intervals per 100 frames, while `scroller` scrolls (or stays, when idle). */
-async function longFramesPer100Once(page: Page, scroller: string, axis: 'x' | 'y' | 'idle'): Promise<number> {
-  return page.evaluate(
+const scrollMedian = (figures: ScrollFigures) => median(figures.scroll);
+const idleMedian = (figures: ScrollFigures) => median(figures.idle);
+
+/** Idle and scrolling runs in turn on the same screen, so both see the same load of the machine. */
+async function longFramesPer100(
+  page: Page,
+  cdp: CDPSession,
+  scroller: string,
+  axis: 'x' | 'y',
+): Promise<ScrollFigures> {
+  const figures: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBusy: [] };
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
+      ?.value ?? Number.NaN;
+  const once = async (direction: 'x' | 'y' | 'idle', long: number[], busy: number[]) => {
+    const { longPer100, start, end } = await longFramesPer100Once(page, scroller, direction, taskSeconds);
+    long.push(longPer100);
+    busy.push(((end - start) * 1000) / SCROLL_FRAMES);
+  };
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    await once('idle', figures.idle, figures.idleBusy);
+    await once(axis, figures.scroll, figures.scrollBusy);
+  }
+  return figures;
+}
+
+/**
+ * Frames longer than 1.5 intervals per 100 frames, while `scroller` scrolls (or stays, when idle). The list is
+ * first put back at its start and left to settle (its first tiles drawn, their covers shown): the jump back is
+ * not part of the scrolling.
+ */
+async function longFramesPer100Once(
+  page: Page,
+  scroller: string,
+  axis: 'x' | 'y' | 'idle',
+  taskSeconds: () => Promise<number>,
+): Promise<{ longPer100: number; start: number; end: number }> {
+  await page.evaluate(
+    async ({ selector, longFrame }) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      element.scrollTo(0, 0);
+      // Settled: 30 frames in a row without a long one, or 3 s at most.
+      const settleStart = performance.now();
+      let calm = 0;
+      let last = await frame();
+      while (calm < 30 && performance.now() - settleStart < 3000) {
+        const now = await frame();
+        calm = now - last > longFrame ? 0 : calm + 1;
+        last = now;
+      }
+    },
+    { selector: scroller, longFrame: LONG_FRAME_MS },
+  );
+  const start = await taskSeconds();
+  const longPer100 = await page.evaluate(
     async ({ selector, direction, frames, longFrame }) => {
       const element = document.querySelector(selector) as HTMLElement;
-      element.scrollTo(0, 0);
       const stamps: number[] = [];
       await new Promise<void>((resolve) => {
         const step = (now: number) => {
@@ -104,6 +162,7 @@ async function longFramesPer100Once(page: Page, scroller: string, axis: 'x' | 'y
     },
     { selector: scroller, direction: axis, frames: SCROLL_FRAMES, longFrame: LONG_FRAME_MS },
   );
+  return { longPer100, start, end: await taskSeconds() };
 }
 
 interface TypingFigures {
@@ -115,7 +174,7 @@ interface TypingFigures {
   searches: number;
 }
 
-const TYPING_ROUNDS = 3;
+const TYPING_ROUNDS = 5;
 
 async function typeQuery(user: AppUser): Promise<TypingFigures> {
   const rounds: TypingFigures[] = [];
@@ -189,10 +248,9 @@ async function typeQueryOnce(user: AppUser): Promise<TypingFigures> {
 
 interface RunFigures {
   homeMs: number;
-  seriesScroll: number;
-  idle: number;
-  searchScroll: number;
-  seriesRowScroll: number;
+  seriesScroll: ScrollFigures;
+  searchScroll: ScrollFigures;
+  seriesRowScroll: ScrollFigures;
   typing: TypingFigures;
 }
 
@@ -218,14 +276,14 @@ async function measureCatalogue(
   try {
     await signInToHome(user, `bench-${size}-${Date.now()}@example.org`);
     await page.getByRole('region').first().waitFor({ timeout: 60_000 });
-    await throttle(page);
+    const cdp = await throttle(page);
+    await cdp.send('Performance.enable');
     await homeTabTime(user); // first visit: covers enter the image cache
     const times: number[] = [];
     for (let i = 0; i < TAPS; i++) times.push(await homeTabTime(user));
     await openTab(user, 'Reeksen');
     await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
-    const idle = await longFramesPer100(page, '[data-testid="series-scroll"]', 'idle');
-    const seriesScroll = await longFramesPer100(page, '[data-testid="series-scroll"]', 'y');
+    const seriesScroll = await longFramesPer100(page, cdp, '[data-testid="series-scroll"]', 'y');
     await openTab(user, 'Zoeken');
     await search(user, 'de');
     await page
@@ -233,10 +291,10 @@ async function measureCatalogue(
       .getByRole('link')
       .first()
       .waitFor({ timeout: 60_000 });
-    const searchScroll = await longFramesPer100(page, '[data-testid="search-scroll"]', 'y');
-    const seriesRowScroll = await longFramesPer100(page, '[data-testid="category-row-scroller"]', 'x');
+    const searchScroll = await longFramesPer100(page, cdp, '[data-testid="search-scroll"]', 'y');
+    const seriesRowScroll = await longFramesPer100(page, cdp, '[data-testid="category-row-scroller"]', 'x');
     const typing = await typeQuery(user);
-    return { homeMs: median(times), seriesScroll, idle, searchScroll, seriesRowScroll, typing };
+    return { homeMs: median(times), seriesScroll, searchScroll, seriesRowScroll, typing };
   } finally {
     await context.close();
   }
@@ -271,6 +329,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     build: { outDir },
     preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   });
+  const loadBefore = loadavg()[0];
   const browser = await launchChromium();
   const figures: Partial<Record<SampleCatalogueSize, RunFigures>> = {};
   try {
@@ -297,22 +356,34 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     await browser.close();
     await server.close();
   }
+  const loadAfter = loadavg()[0];
   const standard = figures.full!;
   const large = figures.large!;
   const ratio = large.homeMs / standard.homeMs;
   const homeMet = ratio <= 1.5;
-  const scrollMet = [large.seriesScroll, large.searchScroll, large.seriesRowScroll].every(
-    (n) => n - large.idle <= 1,
-  );
+  const lists = [
+    ['series list', large.seriesScroll],
+    ['search results', large.searchScroll],
+    ['found-series row', large.seriesRowScroll],
+  ] as const;
+  const scrollMet = lists.every(([, list]) => scrollMedian(list) - idleMedian(list) <= 1);
   const paintMet = median(large.typing.lastAnswerToPaintMs) <= FRAME_BUDGET_MS;
   const orderMet = large.typing.olderAfterNewer.length === 0 && standard.typing.olderAfterNewer.length === 0;
   const mark = (met: boolean) => (met ? 'met' : 'MISSED');
   console.log(
     `  home tab to first row painted: standard ${standard.homeMs.toFixed(0)} ms, large ${large.homeMs.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal <= 1.5) ${mark(homeMet)}`,
   );
+  const runs = (values: number[]) => values.map((v) => v.toFixed(1)).join(' ');
   console.log(
-    `  long frames per 100, median of 3 runs of ${SCROLL_FRAMES} frames (idle baseline ${large.idle.toFixed(1)}): series list ${large.seriesScroll.toFixed(1)}, search results ${large.searchScroll.toFixed(1)}, found-series row ${large.seriesRowScroll.toFixed(1)} (goal <= baseline + 1) ${mark(scrollMet)}`,
+    `  machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ${loadAfter.toFixed(1)} after (other helpers' work)`,
   );
+  console.log(
+    `  long frames per 100 while scrolling the large catalogue, median of ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames, each after an idle run on the same screen (goal <= idle + 1):`,
+  );
+  for (const [name, list] of lists)
+    console.log(
+      `    ${name}: ${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}) ${mark(scrollMedian(list) - idleMedian(list) <= 1)}; main-thread work per frame ${median(list.scrollBusy).toFixed(1)} ms scrolling, ${median(list.idleBusy).toFixed(1)} ms idle`,
+    );
   for (const [name, run] of [
     ['standard', standard],
     ['large', large],

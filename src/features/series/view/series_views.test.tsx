@@ -47,6 +47,28 @@ describe('series list', () => {
     await act(() => calls.fail('series', new Error('503')));
     expect(screen.getByRole('alert').textContent).toContain('Oops, er is iets misgegaan bij het laden.');
   });
+  it('draws the series near the scroll position once the list is scrolled far down', async () => {
+    const calls = new DeferredCalls();
+    const bloc = new SeriesBloc({ searchSeries: (text) => calls.call('series', text) });
+    const harness = await catalogueHarness({ account: account() });
+    await renderInMemoryRouter(harness.wrap(<SeriesView bloc={bloc} />), '/series');
+    bloc.add(new SeriesLoadEvent());
+    const many = Array.from({ length: 600 }, (_, i) => seriesShort(`s${i}`, `Reeks ${i}`));
+    await act(() => calls.answer('series', new SeriesSearchResult(many)));
+    const names = () =>
+      within(screen.getByRole('list', { name: 'Reeksen' }))
+        .getAllByRole('link')
+        .map((l) => l.getAttribute('aria-label'));
+    expect(names()).toContain('Reeks 0');
+    const scroller = screen.getByTestId('series-scroll');
+    await act(async () => {
+      // The test page has no layout: the container says it is scrolled to the end of its grid.
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 1_000_000 });
+      fireEvent.scroll(scroller);
+    });
+    expect(names()).toContain('Reeks 599');
+    expect(names()).not.toContain('Reeks 0');
+  });
 });
 
 describe('series detail', () => {

@@ -37,9 +37,17 @@ function readMetrics(element: HTMLElement): ScrollMetrics {
   return { offset: element.scrollLeft, minExtent: 0, maxExtent: element.scrollWidth - element.clientWidth };
 }
 
+/** Whether the browser itself moves the fill along the row's scroll (a scroll-driven animation). */
+const browserMovesFill =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('timeline-scope', '--row') &&
+  CSS.supports('animation-timeline', '--row');
+
 /**
- * A thin track as wide as the row with a fill following the row's scroll; nothing when every tile fits. It
- * listens to the row itself, so scrolling redraws the bar alone.
+ * A thin track as wide as the row with a fill following the row's scroll; nothing when every tile fits. The
+ * fill is a scale of the full-width bar: where the browser can, a scroll-driven animation moves it (no script
+ * while scrolling); elsewhere a scroll listener sets it directly, so scrolling draws nothing in React.
  */
 export function ScrollProgressBar({
   scrollRef,
@@ -52,27 +60,35 @@ export function ScrollProgressBar({
   contentSize: number;
 }) {
   const trackRef = useRef<HTMLDivElement>(null);
-  const [trackWidth, setTrackWidth] = useState(0);
-  const [metrics, setMetrics] = useState<ScrollMetrics>({ offset: 0, minExtent: 0, maxExtent: 0 });
-  useEffect(() => {
-    const track = trackRef.current;
-    if (!track) return;
-    setTrackWidth(track.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setTrackWidth(track.clientWidth));
-    observer.observe(track);
-    return () => observer.disconnect();
-  }, []);
+  const fillRef = useRef<HTMLDivElement>(null);
+  const [fits, setFits] = useState(true);
   useEffect(() => {
     const scroller = scrollRef.current;
-    if (!scroller) return;
-    const read = () => setMetrics(readMetrics(scroller));
-    read();
-    scroller.addEventListener('scroll', read, { passive: true });
-    return () => scroller.removeEventListener('scroll', read);
-  }, [scrollRef, contentSize, trackWidth]);
-  const fill = scrollProgressFill(trackWidth, metrics);
-  const fits = metrics.maxExtent <= metrics.minExtent;
+    const track = trackRef.current;
+    if (!scroller || !track) return;
+    let trackWidth = track.clientWidth;
+    let shownFits: boolean | null = null;
+    const draw = () => {
+      const fill = scrollProgressFill(trackWidth, readMetrics(scroller));
+      if ((fill === null) !== shownFits) setFits((shownFits = fill === null));
+      if (fill !== null && !browserMovesFill)
+        fillRef.current?.style.setProperty('transform', `scaleX(${trackWidth > 0 ? fill / trackWidth : 0})`);
+    };
+    draw();
+    if (!browserMovesFill) scroller.addEventListener('scroll', draw, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            trackWidth = track.clientWidth;
+            draw();
+          });
+    observer?.observe(track);
+    return () => {
+      scroller.removeEventListener('scroll', draw);
+      observer?.disconnect();
+    };
+  }, [scrollRef, contentSize]);
   return (
     <div
       ref={trackRef}
@@ -82,7 +98,7 @@ export function ScrollProgressBar({
       data-testid="scroll-progress"
       data-fits={fits ? 'true' : 'false'}
     >
-      {fill !== null && <div className={styles.scrollFill} style={{ width: fill }} />}
+      <div ref={fillRef} className={browserMovesFill ? styles.scrollFillTimeline : styles.scrollFill} />
     </div>
   );
 }
@@ -107,7 +123,8 @@ export function HorizontalCategoryItemsList({
     estimateSize: () => TILE_WIDTH + TILE_GAP,
     paddingStart: inset,
     paddingEnd: inset - TILE_GAP,
-    overscan: 3,
+    // Two tiles beyond each edge: drawn before they show, and little to draw when a row first shows.
+    overscan: 2,
     initialRect: { width: size.width, height },
     getItemKey: (index) => itemKey(items[index], index),
     useFlushSync: false,

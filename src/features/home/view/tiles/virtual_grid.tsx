@@ -5,8 +5,10 @@ import {
   type ReactNode,
   type RefObject,
   memo,
+  useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -67,18 +69,23 @@ export function VirtualGrid<T>({
   const windowSize = useWindowSize();
   const gridRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // A scroll container that mounts together with the grid gets its ref only after the grid's layout effects
+  // (parents attach refs after their children): then one more drawing picks it up, or the grid never follows it.
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     const grid = gridRef.current;
     const scroller = scrollRef.current;
     if (!grid || !scroller) return;
     setMargin(grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-  }, [scrollRef, items, columns, windowSize.width]);
+  }, [scrollRef, items, columns, windowSize.width, attempt]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during render
   const virtualizer = useVirtualizer({
     count: shownRows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight + gap,
-    overscan: 3,
+    // One row beyond each edge: enough for a row to be drawn before it shows, and little to draw at once
+    // when new results replace the old.
+    overscan: 1,
     scrollMargin: margin,
     // Until the scroll container is measured, the window's size stands in for it.
     initialRect: { width: windowSize.width, height: windowSize.height },
@@ -86,6 +93,9 @@ export function VirtualGrid<T>({
     // Scrolling draws in React's own time, not inside the scroll event.
     useFlushSync: false,
   });
+  useEffect(() => {
+    if (virtualizer.scrollElement !== scrollRef.current) retry();
+  }, [virtualizer, scrollRef, attempt]);
   const template = columnWidth
     ? `repeat(${columns}, ${columnWidth}px)`
     : `repeat(${columns}, minmax(0, 1fr))`;

@@ -78,6 +78,22 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
   const columns = isSmallScreen ? 2 : wrapColumns(size.width - 2 * inset, tileWidth);
   // The result hands out a copy of its albums on every read: take one per shown result.
   const albums = useMemo(() => (state instanceof SearchDataLoadedState ? state.albums.albums : []), [state]);
+  // The same items while the found series stay: the row's tiles are not drawn again for other changes.
+  const seriesItems = useMemo(
+    () =>
+      state instanceof SearchDataLoadedState
+        ? state.series.series.map((series) => new SerriesCategoryItem(series))
+        : [],
+    [state],
+  );
+  useEffect(() => {
+    // Only crossing the top changes the header's shadow: the scroll itself draws nothing in React.
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const onScroll = () => setScrolledUnder(scroller.scrollTop > 0);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, []);
   const renderAlbum = useCallback(
     (album: AlbumShort) => <ProgressAlbumTile album={album} width={tileWidth} />,
     [tileWidth],
@@ -87,7 +103,6 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
       ref={scrollRef}
       className={styles.scroll}
       data-testid="search-scroll"
-      onScroll={(event) => setScrolledUnder(event.currentTarget.scrollTop > 0)}
       onPointerDown={(event) => {
         // A tap outside the field takes the focus (and the keyboard) away.
         const target = event.target as HTMLElement;
@@ -115,10 +130,10 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
         {state instanceof SearchErrorState && <ErrorPageBody message={texts.loadingError} />}
         {state instanceof SearchDataLoadedState && (
           <>
-            {state.series.series.length > 0 && (
+            {seriesItems.length > 0 && (
               <HorizontalCategoryItemsList
-                title={texts.seriesFound(state.series.series.length)}
-                items={state.series.series.map((series) => new SerriesCategoryItem(series))}
+                title={texts.seriesFound(seriesItems.length)}
+                items={seriesItems}
                 height={SERIES_RESULT_ROW_HEIGHT}
               />
             )}
