@@ -59,21 +59,23 @@ async function homeTabTime(user: AppUser): Promise<number> {
   await page.getByRole('navigation').getByRole('button', { name: 'Albums', exact: true }).click();
   return page.evaluate(async () => {
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    for (;;) {
+    const deadline = performance.now() + 60_000;
+    while (performance.now() < deadline) {
       const row = document.querySelector('[data-testid="__HOME_ALBUMS_OVERVIEW__"] section');
+      // A cover is a placeholder ("loading"), then a canvas already drawn ("shown"), or the error box.
       const shown = row
-        ? [...row.querySelectorAll('img')].filter((image) => {
+        ? [...row.querySelectorAll('[data-image]')].filter((image) => {
             const box = image.getBoundingClientRect();
             return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
           })
         : [];
-      if (shown.length > 0 && shown.every((image) => image.complete && image.naturalWidth > 0)) {
-        await Promise.all(shown.map((image) => image.decode().catch(() => undefined)));
+      if (shown.length > 0 && shown.every((image) => image.getAttribute('data-image') === 'shown')) {
         await frame();
         return performance.now() - (window as unknown as { zarvoTapAt: number }).zarvoTapAt;
       }
       await frame();
     }
+    throw new Error('The first row of covers was not painted within a minute');
   });
 }
 
