@@ -72,12 +72,24 @@ export function installReaderProbe(): void {
   }
   const onDemandAddresses = new Set<string>();
 
-  // The reader's canvas (the picture, role img) is painted white first: that fill marks a new picture.
+  // The reader's canvas (the picture, role img) is painted white first: that fill marks a new picture; so does
+  // a change of the style of the picture's elements (below).
   const originalFillRect = CanvasRenderingContext2D.prototype.fillRect;
   CanvasRenderingContext2D.prototype.fillRect = function fillRect(this: CanvasRenderingContext2D, ...args) {
     if (running && this.canvas.getAttribute('role') === 'img') paints.push(performance.now());
     return originalFillRect.apply(this, args);
   };
+
+  // A step shown without painting: the motion layer moved or faded, or the canvas's opacity changed.
+  new MutationObserver((records) => {
+    if (!running) return;
+    const picture = records.some(
+      (record) =>
+        record.target instanceof Element &&
+        (record.target.hasAttribute('data-reader-picture') || record.target.getAttribute('role') === 'img'),
+    );
+    if (picture) paints.push(performance.now());
+  }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
 
   const originalFetch = window.fetch.bind(window);
   window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {

@@ -66,6 +66,8 @@ export class BookReaderController extends ChangeNotifier {
   };
   resumeAfterPause = false;
   isDragging = false;
+  /** The window the last preload kept (see `preloadKey`). */
+  private lastPreload?: string;
 
   private readonly notify = (property: string) => this.notifyListeners(property);
   private readonly closed = () => this.isDisposed;
@@ -504,6 +506,7 @@ export class BookReaderController extends ChangeNotifier {
   private preloadAround(position: Duration): Promise<void> {
     // A closed reader must not fill the cache again.
     if (this.isDisposed) return Promise.resolve();
+    this.lastPreload = this.preloadKey(position);
     // What is on screen, or about to be painted, stays decoded until another picture replaces it.
     const addresses = this.preloadAddressesAround(position);
     for (const address of this.pictures.pinnedAddresses()) addresses.add(address);
@@ -511,7 +514,19 @@ export class BookReaderController extends ChangeNotifier {
   }
 
   private preloadInBackground(position: Duration): void {
-    this.preloadAround(position).catch((error: unknown) => logError(error));
+    // A step from where the last preload left the reader keeps that window: nothing to compute again.
+    const key = this.preloadKey(position);
+    if (key === this.lastPreload) return;
+    this.lastPreload = key;
+    this.preloadAround(position).catch((error: unknown) => {
+      if (this.lastPreload === key) this.lastPreload = undefined;
+      logError(error);
+    });
+  }
+
+  /** What a preload's window depends on: the position, the layout and the pictures it must keep. */
+  private preloadKey(position: Duration): string {
+    return `${position.inMicroseconds} ${this._logicalBook?.type} ${this.pictures.pinnedAddresses().join(' ')}`;
   }
 
   // ---- Disposal ----
