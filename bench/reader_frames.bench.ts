@@ -42,6 +42,8 @@ interface ReadFigures {
   idleLongPer100: number;
   tapP50: number;
   tapP95: number;
+  /** Share of taps whose first change was in place before the first frame after the step began. */
+  nextFrameShare: number;
   peakAlive: number;
   largestWindow: number;
   framesAboveWindow: number;
@@ -129,11 +131,15 @@ function longFrames(result: ProbeResult, during: (transitioning: boolean) => boo
 function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
   // Tap to the first frame after the canvas changed.
   const latencies: number[] = [];
+  // Taps whose first change was made before the next frame after the step began (shown by that frame).
+  let answeredInNextFrame = 0;
   for (const step of reading.steps) {
     const paint = reading.paints.find((t) => t >= step);
     if (paint === undefined) continue;
     const frame = reading.frames.find((f) => f.t > paint);
     if (frame) latencies.push(frame.t - step);
+    const next = reading.frames.find((f) => f.t > step);
+    if (next && paint < next.t) answeredInNextFrame += 1;
   }
   const taps = statsOf(latencies);
   const sorted = [...latencies].sort((a, b) => a - b);
@@ -144,6 +150,7 @@ function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
     idleLongPer100: (longFrames(idle, () => true) * 100) / steps,
     tapP50: taps.p50,
     tapP95: p95,
+    nextFrameShare: latencies.length > 0 ? answeredInNextFrame / latencies.length : 0,
     peakAlive: reading.peakAlive,
     largestWindow: reading.largestWindow,
     framesAboveWindow: reading.framesAboveWindow,
@@ -268,7 +275,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
           console.log(
             `    ${label}: long frames per 100 transitions ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle` +
               `   tap to first changed frame p50 ${f.tapP50.toFixed(1)} ms, p95 ${f.tapP95.toFixed(1)} ms` +
-              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals)` +
+              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals; ${(f.nextFrameShare * 100).toFixed(0)} % changed before the next frame began)` +
               `   main-thread tasks over 50 ms per 100 transitions: ${f.longTasksPer100.toFixed(0)} (${f.longTaskMsPer100.toFixed(0)} ms)`,
           );
           console.log(
