@@ -227,14 +227,22 @@ async function readerFramesBenchmark(): Promise<boolean> {
         options: '&warm=0',
       },
       { name: 'tablet, GPU raster', gpu: true, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 },
+      {
+        name: 'tablet, software raster',
+        gpu: false,
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 2,
+      },
     ];
     console.log(
       `  ${STEPS} forward steps by taps through "${ALBUM_TITLE}", ${DWELL_MS} ms on each frame; 4x CPU throttling; ` +
         `long frame: over ${LONG_FRAME_MS.toFixed(1)} ms`,
     );
-    // READER_BENCH_ONLY=text runs the configurations whose name holds it.
+    // READER_BENCH_ONLY=text runs the configurations whose name holds it (=name: only the one of that name).
     const only = process.env.READER_BENCH_ONLY;
-    for (const configuration of configurations.filter((c) => !only || c.name.includes(only))) {
+    const chosen = (name: string) =>
+      !only || (only.startsWith('=') ? name === only.slice(1) : name.includes(only));
+    for (const configuration of configurations.filter((c) => chosen(c.name))) {
       const args = configuration.gpu
         ? [...GPU_FLAGS]
         : ['--disable-gpu', '--disable-gpu-rasterization', '--disable-accelerated-2d-canvas'];

@@ -845,6 +845,23 @@ describe('BookReaderController', () => {
     });
   });
 
+  describe('images outside the window', () => {
+    it('a picture kept on screen during a far jump is released as soon as the jump paints, not at a later preload', async () => {
+      // Frame 1 on page 1 (images p1-s1, p1-s2); frame 5 on page 5, outside page 1's window.
+      const { controller, manager, payloads } = await open({ book: guidedBook(6, 1, 2) });
+      const before = payloads[0];
+      await controller.selectReadTime(4 * 2500);
+      expect(controller.readMoment?.frame1).toBe(5);
+      expect(closedImages(before).sort()).toEqual(
+        [assetAddress('FILM_REEL', 'p1-s1'), assetAddress('FILM_REEL', 'p1-s2')].sort(),
+      );
+      // What stays decoded is the new window, holding the picture on screen.
+      const window = controller.preloadAddressesAround(controller.readTimePosition);
+      expect([...manager.decodedImages.keys()].every((address) => window.has(address))).toBe(true);
+      expect(closedImages(payloads.at(-1)!)).toEqual([]);
+    });
+  });
+
   describe('the page each picture carries for the screen', () => {
     it('places the whole page as the picture places its visible pieces, and tells steps from rest', async () => {
       const { controller, payloads } = await open();

@@ -28,6 +28,8 @@ export interface ReaderPicturesHost {
   readonly notify: (property: string) => void;
   /** A picture of the moment was handed to the screen. */
   readonly painted: (moment: ReadMoment) => void;
+  /** The new picture replaced one with these image addresses (which the screen no longer needs). */
+  readonly replaced: (addresses: readonly string[]) => void;
 }
 
 export class ReaderPictures {
@@ -75,9 +77,11 @@ export class ReaderPictures {
       }
       if (!current()) return;
       this.snippetsToPaint = images;
+      const replaced = this.onScreen;
       this.onScreen = images.map((image) => image.uri);
       stream.next(new SnippetPainterPayload(images, opacity, pageOrNone(size, moment, logicalBook)));
       this.host.painted(moment);
+      this.host.replaced(replaced);
     } finally {
       if (picture === this.latest) this.composing = [];
     }
