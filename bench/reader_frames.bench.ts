@@ -1,8 +1,10 @@
 // Reader screen in Chromium: the production build of the reader page over a book of the dev server, at phone
-// size (390 × 844, DPR 2.75) with 4× CPU throttling, once with GPU rasterization (SwiftShader) and once in
-// software. 100 forward steps by taps; frames longer than 1.5 refresh intervals during the transitions against
-// the page idle for as long; tap to the first changed frame; decoded images alive against the preload window;
-// page images fetched on demand with a cold and a warm image cache.
+// size (390 × 844, DPR 2.75) and tablet size (1280 × 800, DPR 2) with 4× CPU throttling, with GPU rasterization
+// (SwiftShader) and in software, and once without preparing newly decoded images for drawing. 100 forward steps
+// by taps; frames longer than 1.5 refresh intervals during the transitions against the page idle for as long;
+// tap to the first changed frame; decoded images alive against the preload window; page images fetched on
+// demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
+// of the picture's elements (the motion layer moved, an opacity changed).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -45,7 +45,7 @@ function recordingContext(calls: string[]) {
 }
 
 function element() {
-  return { style: { transform: '', opacity: '', width: '', height: '' } };
+  return { style: { transform: '', opacity: '', width: '', height: '', visibility: '' } };
 }
 
 function setUp(missing: readonly string[] = []) {
@@ -74,10 +74,11 @@ function setUp(missing: readonly string[] = []) {
   });
   painter.resize({ width: 400, height: 800 }, 2);
   frames.flush();
-  /** Lets the layer's images arrive and the frame that draws them run. */
+  /** Lets the layer's images arrive and the frames up to the one that draws them run. */
   const settle = async () => {
     await Promise.resolve();
     await Promise.resolve();
+    frames.flush();
     frames.flush();
   };
   return { frames, canvasCalls, layerCalls, picture, cover, layer, painter, settle };
@@ -101,7 +102,7 @@ describe('ReaderCanvas with the motion layer', () => {
     t.canvasCalls.length = 0;
     t.painter.show(picture(0.75, -100, -50, true));
     expect(t.layer.style.transform).toBe('matrix(0.75, 0, 0, 0.75, -100, -50)');
-    expect(t.cover.style.opacity).toBe('1');
+    expect([t.cover.style.opacity, t.picture.style.visibility]).toEqual(['1', 'hidden']);
     t.frames.flush();
     t.painter.show(picture(1, -300, -250, true));
     expect(t.layer.style.transform).toBe('matrix(1, 0, 0, 1, -300, -250)');
@@ -115,7 +116,7 @@ describe('ReaderCanvas with the motion layer', () => {
       'drawImage(a:0,0,800,400,-300,-250,800,400)',
       'drawImage(b:0,0,800,400,-300,150,800,400)',
     ]);
-    expect(t.cover.style.opacity).toBe('0');
+    expect([t.cover.style.opacity, t.picture.style.visibility]).toEqual(['0', '']);
     // The same page stays in the layer: not drawn again.
     await t.settle();
     expect(t.layerCalls.filter((call) => call.startsWith('drawImage'))).toHaveLength(2);

@@ -1,5 +1,5 @@
 // The picture during a transition: the whole page drawn once into a layer of its own, which each step of the
-// transition only moves and scales (a compositor transform, no painting), over white that hides the picture at rest.
+// transition only moves and scales (a compositor transform, no painting); the picture at rest is hidden meanwhile.
 import { logError } from '../../../../core/log/log';
 import type { FramePort } from '../../../../platform/frames';
 import type { PaintedPage, SnippetPainterPayload } from '../../reader/composition/snippet_to_paint';
@@ -9,11 +9,13 @@ import type { CanvasSurface } from './reader_canvas';
 export const MOTION_LAYER_PIXELS = 2_500_000;
 
 export interface StyledElement {
-  readonly style: { transform: string; opacity: string; width: string; height: string };
+  readonly style: { transform: string; opacity: string; width: string; height: string; visibility: string };
 }
 
 export interface MotionSurfaces {
-  /** White over the picture at rest, holding the layer; shown only while the layer is. */
+  /** The picture at rest: hidden while the layer shows (nothing is drawn twice over each other). */
+  readonly picture: StyledElement;
+  /** Holds the layer over the picture at rest; shown only while the layer is. */
   readonly cover: StyledElement;
   readonly layer: CanvasSurface & StyledElement;
   /** The decoded images of these addresses (those that can be loaded). */
@@ -71,6 +73,7 @@ export class MotionLayer {
     layer.style.opacity = String(Math.min(255, Math.max(0, Math.trunc(payload.opacity * 255))) / 255);
     if (!this.shown) {
       cover.style.opacity = '1';
+      this.surfaces.picture.style.visibility = 'hidden';
       this.shown = true;
     }
   }
@@ -78,6 +81,7 @@ export class MotionLayer {
   hide(): void {
     if (!this.shown) return;
     this.surfaces.cover.style.opacity = '0';
+    this.surfaces.picture.style.visibility = '';
     this.shown = false;
   }
 
@@ -91,13 +95,16 @@ export class MotionLayer {
       (images) => {
         if (this.disposed || this.preparing !== page.key) return;
         this.cancelFrame?.();
+        // Not in the frame that shows the landing picture (that one has its own painting): the one after it.
         this.cancelFrame = this.frames.request(() => {
-          this.cancelFrame = null;
-          if (this.disposed || this.preparing !== page.key) return;
-          this.preparing = null;
-          // Shown while being redrawn would flash the half-drawn page.
-          if (this.shown) return;
-          this.draw(page, images);
+          this.cancelFrame = this.frames.request(() => {
+            this.cancelFrame = null;
+            if (this.disposed || this.preparing !== page.key) return;
+            this.preparing = null;
+            // Shown while being redrawn would flash the half-drawn page.
+            if (this.shown) return;
+            this.draw(page, images);
+          });
         });
       },
       (error: unknown) => {

@@ -7,7 +7,7 @@ import { SnippetPainter } from '../../reader/composition/snippet_painter';
 import { SnippetPainterPayload } from '../../reader/composition/snippet_to_paint';
 import type { AreaSize } from './reader_layout';
 import { backingStoreSize } from './backing_store';
-import { MotionLayer, type MotionSurfaces, type StyledElement } from './motion_layer';
+import { MotionLayer, type MotionSurfaces } from './motion_layer';
 
 /** The white the page is printed on, behind every picture. */
 export const PAPER_WHITE = '#ffffff';
@@ -41,7 +41,7 @@ export class ReaderCanvas {
     private readonly frames: FramePort,
     private readonly onPainted?: (payload: SnippetPainterPayload) => void,
     /** With these, a transition moves one drawing of the page, and a fade changes only the opacity. */
-    private readonly surfaces?: MotionSurfaces & { readonly picture: StyledElement },
+    private readonly surfaces?: MotionSurfaces,
   ) {
     this.motion = surfaces ? new MotionLayer(surfaces, frames) : null;
   }
