@@ -1,8 +1,10 @@
 // Reader screen in Chromium: the production build of the reader page over a book of the dev server, at phone
-// size (390 × 844, DPR 2.75) with 4× CPU throttling, once with GPU rasterization (SwiftShader) and once in
-// software. 100 forward steps by taps; frames longer than 1.5 refresh intervals during the transitions against
-// the page idle for as long; tap to the first changed frame; decoded images alive against the preload window;
-// page images fetched on demand with a cold and a warm image cache.
+// size (390 × 844, DPR 2.75) and tablet size (1280 × 800, DPR 2) with 4× CPU throttling, with GPU rasterization
+// (SwiftShader) and in software, and once without preparing newly decoded images for drawing. 100 forward steps
+// by taps; frames longer than 1.5 refresh intervals during the transitions against the page idle for as long;
+// tap to the first changed frame; decoded images alive against the preload window; page images fetched on
+// demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
+// of the picture's elements (the motion layer moved, an opacity changed).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,6 +44,8 @@ interface ReadFigures {
   idleLongPer100: number;
   tapP50: number;
   tapP95: number;
+  /** Share of taps whose first change was in place before the first frame after the step began. */
+  nextFrameShare: number;
   peakAlive: number;
   largestWindow: number;
   framesAboveWindow: number;
@@ -129,11 +133,15 @@ function longFrames(result: ProbeResult, during: (transitioning: boolean) => boo
 function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
   // Tap to the first frame after the canvas changed.
   const latencies: number[] = [];
+  // Taps whose first change was made before the next frame after the step began (shown by that frame).
+  let answeredInNextFrame = 0;
   for (const step of reading.steps) {
     const paint = reading.paints.find((t) => t >= step);
     if (paint === undefined) continue;
     const frame = reading.frames.find((f) => f.t > paint);
     if (frame) latencies.push(frame.t - step);
+    const next = reading.frames.find((f) => f.t > step);
+    if (next && paint < next.t) answeredInNextFrame += 1;
   }
   const taps = statsOf(latencies);
   const sorted = [...latencies].sort((a, b) => a - b);
@@ -144,6 +152,7 @@ function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
     idleLongPer100: (longFrames(idle, () => true) * 100) / steps,
     tapP50: taps.p50,
     tapP95: p95,
+    nextFrameShare: latencies.length > 0 ? answeredInNextFrame / latencies.length : 0,
     peakAlive: reading.peakAlive,
     largestWindow: reading.largestWindow,
     framesAboveWindow: reading.framesAboveWindow,
@@ -220,14 +229,22 @@ async function readerFramesBenchmark(): Promise<boolean> {
         options: '&warm=0',
       },
       { name: 'tablet, GPU raster', gpu: true, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 },
+      {
+        name: 'tablet, software raster',
+        gpu: false,
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 2,
+      },
     ];
     console.log(
       `  ${STEPS} forward steps by taps through "${ALBUM_TITLE}", ${DWELL_MS} ms on each frame; 4x CPU throttling; ` +
         `long frame: over ${LONG_FRAME_MS.toFixed(1)} ms`,
     );
-    // READER_BENCH_ONLY=text runs the configurations whose name holds it.
+    // READER_BENCH_ONLY=text runs the configurations whose name holds it (=name: only the one of that name).
     const only = process.env.READER_BENCH_ONLY;
-    for (const configuration of configurations.filter((c) => !only || c.name.includes(only))) {
+    const chosen = (name: string) =>
+      !only || (only.startsWith('=') ? name === only.slice(1) : name.includes(only));
+    for (const configuration of configurations.filter((c) => chosen(c.name))) {
       const args = configuration.gpu
         ? [...GPU_FLAGS]
         : ['--disable-gpu', '--disable-gpu-rasterization', '--disable-accelerated-2d-canvas'];
@@ -268,7 +285,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
           console.log(
             `    ${label}: long frames per 100 transitions ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle` +
               `   tap to first changed frame p50 ${f.tapP50.toFixed(1)} ms, p95 ${f.tapP95.toFixed(1)} ms` +
-              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals)` +
+              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals; ${(f.nextFrameShare * 100).toFixed(0)} % changed before the next frame began)` +
               `   main-thread tasks over 50 ms per 100 transitions: ${f.longTasksPer100.toFixed(0)} (${f.longTaskMsPer100.toFixed(0)} ms)`,
           );
           console.log(

@@ -14,6 +14,7 @@ import { launchChromium } from '../test_support/browser/chromium';
 import type { PageServer } from '../test_support/browser/page_server';
 import { startReaderPage } from '../test_support/browser/reader_harness';
 import {
+  clickOverlayButton,
   doubleTapReader,
   hidePage,
   jumpSlider,
@@ -220,8 +221,8 @@ describe('reader screen by touch', () => {
     expect([await waitForStillPicture(tab), await pictureLabel()]).not.toEqual(before);
     await shot(tab, 'tablet-film-reel');
 
-    await showOverlay(tab);
-    await tab.getByRole('button', { name: 'Uitleg' }).click();
+    // The overlay may hide itself (3 s after the switch) between showing it and the click.
+    await clickOverlayButton(tab, 'Uitleg');
     expect(await tab.evaluate(() => window.zarvoReader.navigation)).toContain(
       `instructions:${await tab.evaluate(() => new URLSearchParams(location.search).get('album') ?? 'harness-album')}`,
     );

@@ -72,12 +72,24 @@ export function installReaderProbe(): void {
   }
   const onDemandAddresses = new Set<string>();
 
-  // The reader's canvas (the picture, role img) is painted white first: that fill marks a new picture.
+  // The reader's canvas (the picture, role img) is painted white first: that fill marks a new picture; so does
+  // a change of the style of the picture's elements (below).
   const originalFillRect = CanvasRenderingContext2D.prototype.fillRect;
   CanvasRenderingContext2D.prototype.fillRect = function fillRect(this: CanvasRenderingContext2D, ...args) {
     if (running && this.canvas.getAttribute('role') === 'img') paints.push(performance.now());
     return originalFillRect.apply(this, args);
   };
+
+  // A step shown without painting: the motion layer moved or faded, or the canvas's opacity changed.
+  new MutationObserver((records) => {
+    if (!running) return;
+    const picture = records.some(
+      (record) =>
+        record.target instanceof Element &&
+        (record.target.hasAttribute('data-reader-picture') || record.target.getAttribute('role') === 'img'),
+    );
+    if (picture) paints.push(performance.now());
+  }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
 
   const originalFetch = window.fetch.bind(window);
   window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
@@ -103,6 +115,9 @@ export function installReaderProbe(): void {
     instrument() {
       const { controller, manager } = window.zarvoReader;
       if (!controller || !manager) throw new Error('The reader is not open');
+      // The opening preloaded before the probe was hooked: its window is the one around the position.
+      windowSize = controller.preloadAddressesAround(controller.readTimePosition).size;
+      largestWindow = Math.max(largestWindow, windowSize);
       const step = controller.shiftForwardFrame.bind(controller);
       controller.shiftForwardFrame = () => {
         if (running) steps.push(performance.now());
@@ -110,25 +125,26 @@ export function installReaderProbe(): void {
       };
       let preloading = false;
       const preload = manager.preLoadImages.bind(manager);
-      manager.preLoadImages = (addresses: Iterable<string>) => {
+      // The holder is passed on: without it the reader's own images would never be released.
+      manager.preLoadImages = (addresses: Iterable<string>, holder?: object) => {
         const set = new Set(addresses);
         windowSize = set.size;
         largestWindow = Math.max(largestWindow, set.size);
         preloading = true;
         try {
-          return preload(set);
+          return preload(set, holder);
         } finally {
           preloading = false;
         }
       };
       const load = manager.loadImage.bind(manager);
       const inFlight = (manager as unknown as { loadsInFlight: Map<string, unknown> }).loadsInFlight;
-      manager.loadImage = (address: string, key: string) => {
+      manager.loadImage = (address: string, key: string, holder?: object) => {
         if (running && !preloading && !manager.decodedImages.has(address) && !inFlight.has(address)) {
           onDemandLoads += 1;
           onDemandAddresses.add(address);
         }
-        return load(address, key);
+        return load(address, key, holder);
       };
     },
     start() {

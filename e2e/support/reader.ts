@@ -195,6 +195,11 @@ async function onOverlay(page: Page, action: () => Promise<void>): Promise<void>
   }
 }
 
+/** Clicks the overlay's button of that name, showing the overlay again when it hid itself meanwhile. */
+export async function clickOverlayButton(page: Page, name: string): Promise<void> {
+  await onOverlay(page, () => page.getByRole('button', { name }).click({ timeout: 2000 }));
+}
+
 /** The overlay is shown (not fading out or hidden). */
 export function overlayShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {

@@ -46,11 +46,27 @@ export class SnippetToPaint extends SnippetToPaintSource {
   }
 }
 
+/**
+ * The whole page a picture shows, every snippet placed as the picture places it (not cut to the view): lets the
+ * screen move one drawing of the page during a transition instead of painting each step.
+ */
+export class PaintedPage {
+  constructor(
+    /** Names the page within its logical book. */
+    readonly key: string,
+    readonly sources: readonly SnippetToPaintSource[],
+    /** A step of a transition (not a picture at rest). */
+    readonly moving: boolean,
+  ) {}
+}
+
 /** What the painter draws: the snippets in drawing order and their common opacity (0 to 1). */
 export class SnippetPainterPayload extends Equatable {
   constructor(
     readonly snippets: readonly SnippetToPaint[],
     readonly opacity: number,
+    /** The page drawn (not part of the value: equal pictures may come from different moments). */
+    readonly page?: PaintedPage,
   ) {
     super();
   }

@@ -860,6 +860,52 @@ describe('BookReaderController', () => {
     });
   });
 
+  describe('images outside the window', () => {
+    it('a picture kept on screen during a far jump is released as soon as the jump paints, not at a later preload', async () => {
+      // Frame 1 on page 1 (images p1-s1, p1-s2); frame 5 on page 5, outside page 1's window.
+      const { controller, manager, payloads } = await open({ book: guidedBook(6, 1, 2) });
+      const before = payloads[0];
+      await controller.selectReadTime(4 * 2500);
+      expect(controller.readMoment?.frame1).toBe(5);
+      expect(closedImages(before).sort()).toEqual(
+        [assetAddress('FILM_REEL', 'p1-s1'), assetAddress('FILM_REEL', 'p1-s2')].sort(),
+      );
+      // What stays decoded is the new window, holding the picture on screen.
+      const window = controller.preloadAddressesAround(controller.readTimePosition);
+      expect([...manager.decodedImages.keys()].every((address) => window.has(address))).toBe(true);
+      expect(closedImages(payloads.at(-1)!)).toEqual([]);
+    });
+  });
+
+  describe('the page each picture carries for the screen', () => {
+    it('places the whole page as the picture places its visible pieces, and tells steps from rest', async () => {
+      const { controller, payloads } = await open();
+      controller.shiftForwardFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.isTransitioning).toBe(false);
+      const pages = payloads.map((payload) => payload.page);
+      expect(pages.every((page) => page !== undefined)).toBe(true);
+      // At rest on the opening, moving for the steps, at rest again from the step that reaches the anchor on.
+      const pattern = pages.map((page) => (page?.moving ? 'm' : 'r')).join('');
+      expect(pattern).toMatch(/^rm{20,}r+$/);
+      for (const payload of payloads) {
+        const sources = payload.page?.sources ?? [];
+        expect(payload.page?.key).toMatch(/^FILM_REEL:\d+$/);
+        for (const snippet of payload.snippets) {
+          // Every visible piece lies inside its image's whole placement, at the same zoom, at the same spot.
+          const whole = sources.find((source) => source.uri === snippet.uri);
+          expect(whole).toBeDefined();
+          if (!whole) continue;
+          expect(whole.zoom).toBe(snippet.zoom);
+          const x = whole.x + (snippet.sourceRect.left - whole.sourceRect.left) * whole.zoom;
+          const y = whole.y + (snippet.sourceRect.top - whole.sourceRect.top) * whole.zoom;
+          expect(Math.abs(x - snippet.x)).toBeLessThanOrEqual(1);
+          expect(Math.abs(y - snippet.y)).toBeLessThanOrEqual(1);
+        }
+      }
+    });
+  });
+
   describe('tablet mode', () => {
     it('switches to the landscape logical book and back, repainting the same position', async () => {
       const { controller, payloads } = await open({ positionMs: 2600 });

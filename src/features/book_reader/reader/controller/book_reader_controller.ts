@@ -66,6 +66,9 @@ export class BookReaderController extends ChangeNotifier {
   };
   resumeAfterPause = false;
   isDragging = false;
+  /** The window the last preload kept (see `preloadKey`), and its addresses (without the pictures pinned). */
+  private lastPreload?: string;
+  private preloadWindow?: Set<string>;
 
   private readonly notify = (property: string) => this.notifyListeners(property);
   private readonly closed = () => this.isDisposed;
@@ -86,6 +89,7 @@ export class BookReaderController extends ChangeNotifier {
       isDisposed: this.closed,
       notify: this.notify,
       painted: (moment) => this.painted(moment),
+      replaced: (addresses) => this.releaseLeftBehind(addresses),
     });
     this.transitions = new ReaderTransitions({
       timers: this.timers,
@@ -504,14 +508,42 @@ export class BookReaderController extends ChangeNotifier {
   private preloadAround(position: Duration): Promise<void> {
     // A closed reader must not fill the cache again.
     if (this.isDisposed) return Promise.resolve();
+    this.lastPreload = this.preloadKey(position);
     // What is on screen, or about to be painted, stays decoded until another picture replaces it.
     const addresses = this.preloadAddressesAround(position);
+    this.preloadWindow = new Set(addresses);
     for (const address of this.pictures.pinnedAddresses()) addresses.add(address);
     return this.imageCacheManager.preLoadImages(addresses, this);
   }
 
+  /**
+   * A picture kept outside the window (it was on screen when the window moved) is released the moment another
+   * picture replaces it, not at the next preload.
+   */
+  private releaseLeftBehind(replaced: readonly string[]): void {
+    const window = this.preloadWindow;
+    if (!window || this.isDisposed) return;
+    const pinned = this.pictures.pinnedAddresses();
+    if (replaced.every((address) => window.has(address) || pinned.includes(address))) return;
+    const kept = new Set(window);
+    for (const address of pinned) kept.add(address);
+    this.imageCacheManager.preLoadImages(kept, this).catch((error: unknown) => logError(error));
+  }
+
   private preloadInBackground(position: Duration): void {
-    this.preloadAround(position).catch((error: unknown) => logError(error));
+    // A step from where the last preload left the reader keeps that window: nothing to compute again.
+    const key = this.preloadKey(position);
+    if (key === this.lastPreload) return;
+    this.lastPreload = key;
+    this.preloadAround(position).catch((error: unknown) => {
+      if (this.lastPreload === key) this.lastPreload = undefined;
+      logError(error);
+    });
+  }
+
+  /** What a preload's window depends on: the position, the layout and the pictures it must keep. */
+  private preloadKey(position: Duration): string {
+    return `${position.inMicroseconds} ${this._logicalBook?.type} ${this.pictures.pinnedAddresses().join(' ')}`;
   }
 
   // ---- Disposal ----

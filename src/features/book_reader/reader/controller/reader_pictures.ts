@@ -13,7 +13,8 @@ import { Transition } from '../../../../core/models/playbook/transition';
 import { ReaderScreenAssetsGenerator } from '../composition/reader_screen_assets_generator';
 import type { AreaSize } from '../composition/reader_viewport';
 import type { SnippetToPaintSource } from '../composition/snippet_to_paint';
-import { SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
+import { PaintedPage, SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
+import { TransitionType } from '../../../../core/models/playbook/transition_type';
 import type { ReaderTimer, ReaderTimerFactory } from './reader_timers';
 
 export const ASSETS_LOADING_DELAY_MS = 500;
@@ -27,6 +28,8 @@ export interface ReaderPicturesHost {
   readonly notify: (property: string) => void;
   /** A picture of the moment was handed to the screen. */
   readonly painted: (moment: ReadMoment) => void;
+  /** The new picture replaced one with these image addresses (which the screen no longer needs). */
+  readonly replaced: (addresses: readonly string[]) => void;
 }
 
 export class ReaderPictures {
@@ -74,9 +77,11 @@ export class ReaderPictures {
       }
       if (!current()) return;
       this.snippetsToPaint = images;
+      const replaced = this.onScreen;
       this.onScreen = images.map((image) => image.uri);
-      stream.next(new SnippetPainterPayload(images, opacity));
+      stream.next(new SnippetPainterPayload(images, opacity, pageOrNone(size, moment, logicalBook)));
       this.host.painted(moment);
+      this.host.replaced(replaced);
     } finally {
       if (picture === this.latest) this.composing = [];
     }
@@ -154,5 +159,38 @@ export class ReaderPictures {
       this.assetsLoading = on;
       this.host.notify('assetsLoading');
     });
+  }
+}
+
+/** The whole page a moment paints, placed as its picture places it. */
+export function paintedPageOf(size: AreaSize, moment: ReadMoment, logicalBook: LogicalBook): PaintedPage {
+  const frame = logicalBook.frame(moment.progress > 0.5 ? moment.frame2 : moment.frame1);
+  const page = logicalBook.pageOf(frame);
+  const physical = ReaderScreenAssetsGenerator.getPhysicalViewport(
+    size,
+    logicalBook.referencePhysicalPageWidth,
+  );
+  const focus = ReaderScreenAssetsGenerator.getFocusBoundary(logicalBook, moment, physical);
+  const zoomed = physical.forFocusOn(focus);
+  const sources = ReaderScreenAssetsGenerator.generateSnippetsToPaintSources(
+    logicalBook,
+    focus.centerLocation,
+    zoomed,
+    physical,
+    page.snippets.map((snippet) => ({ snippet, visible: snippet.logicalBoundary })),
+  );
+  return new PaintedPage(
+    `${logicalBook.type}:${frame.logicalPage}`,
+    sources,
+    moment.transition !== TransitionType.NOOP,
+  );
+}
+
+function pageOrNone(size: AreaSize, moment: ReadMoment, logicalBook: LogicalBook): PaintedPage | undefined {
+  try {
+    return paintedPageOf(size, moment, logicalBook);
+  } catch {
+    // A page the picture could be composed without: the screen paints every step instead.
+    return undefined;
   }
 }

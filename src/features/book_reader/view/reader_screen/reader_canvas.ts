@@ -4,9 +4,10 @@
 import { logError } from '../../../../core/log/log';
 import type { FramePort } from '../../../../platform/frames';
 import { SnippetPainter } from '../../reader/composition/snippet_painter';
-import type { SnippetPainterPayload } from '../../reader/composition/snippet_to_paint';
+import { SnippetPainterPayload } from '../../reader/composition/snippet_to_paint';
 import type { AreaSize } from './reader_layout';
 import { backingStoreSize } from './backing_store';
+import { MotionLayer, type MotionSurfaces } from './motion_layer';
 
 /** The white the page is printed on, behind every picture. */
 export const PAPER_WHITE = '#ffffff';
@@ -31,11 +32,27 @@ export class ReaderCanvas {
   /** Pictures painted, for the screen's own checks. */
   paints = 0;
 
+  /** What the canvas itself holds (drawn opaque; its opacity is the element's), when it has the motion layer. */
+  private onCanvas: SnippetPainterPayload | null = null;
+  private readonly motion: MotionLayer | null;
+
   constructor(
     private readonly canvas: CanvasSurface,
     private readonly frames: FramePort,
     private readonly onPainted?: (payload: SnippetPainterPayload) => void,
-  ) {}
+    /** With these, a transition moves one drawing of the page, and a fade changes only the opacity. */
+    private readonly surfaces?: MotionSurfaces,
+  ) {
+    this.motion = surfaces ? new MotionLayer(surfaces, frames) : null;
+  }
+
+  /** The layer moves steps only while the picture is not zoomed by the reader (the layer is not). */
+  motionAllowed = true;
+
+  /** Pages drawn for transitions (for the screen's own checks). */
+  get motionLayerDraws(): number {
+    return this.motion?.draws ?? 0;
+  }
 
   get latestPayload(): SnippetPainterPayload | null {
     return this.painter?.payload ?? null;
@@ -56,6 +73,7 @@ export class ReaderCanvas {
     if (this.canvas.height !== size.height) this.canvas.height = size.height;
     this.scaleX = size.scaleX;
     this.scaleY = size.scaleY;
+    this.onCanvas = null;
     // Resizing clears the canvas: the latest picture is painted again (at once by a picture that follows, or in
     // the next frame).
     this.painted = null;
@@ -67,15 +85,49 @@ export class ReaderCanvas {
     const painter = new SnippetPainter(payload);
     const current = this.painter;
     this.painter = painter;
-    if (current && !painter.shouldRepaint(current) && this.painted === current) {
+    // A picture at rest equal to the moving layer's last step is still painted: at rest the canvas shows it.
+    const leavesLayer = this.motion?.isShown === true && !payload.page?.moving;
+    if (current && !painter.shouldRepaint(current) && this.painted === current && !leavesLayer) {
       this.painted = painter;
       return;
     }
+    if (this.showWithoutPainting(painter)) return;
     if (this.paintedInFrame) this.frameEnd();
     else this.paint();
   }
 
+  /**
+   * The compositor shows the picture: the canvas already holds it at another opacity, or it is a step of a
+   * transition on the page the motion layer holds.
+   */
+  private showWithoutPainting(painter: SnippetPainter): boolean {
+    const motion = this.motion;
+    const surfaces = this.surfaces;
+    if (!motion || !surfaces) return false;
+    const payload = painter.payload;
+    if (this.onCanvas && sameSnippets(this.onCanvas, payload)) {
+      surfaces.picture.style.opacity = opacityText(payload.opacity);
+      motion.hide();
+      this.shown(painter);
+      return true;
+    }
+    if (payload.page?.moving && this.motionAllowed && motion.canPresent(payload)) {
+      motion.present(payload);
+      this.shown(painter);
+      return true;
+    }
+    return false;
+  }
+
+  private shown(painter: SnippetPainter): void {
+    this.painted = painter;
+    this.paints += 1;
+    this.onPainted?.(painter.payload);
+  }
+
   dispose(): void {
+    this.motion?.dispose();
+    this.onCanvas = null;
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.paintedInFrame = false;
@@ -98,6 +150,8 @@ export class ReaderCanvas {
     if (!painter || painter === this.painted) return;
     const context = this.context ?? (this.context = this.canvas.getContext('2d', { alpha: false }));
     if (!context) return;
+    // With the motion layer the canvas holds the picture opaque, and the element carries its opacity.
+    const opaque = this.surfaces ? new SnippetPainter(withOpacity(painter.payload, 1)) : painter;
     try {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.globalAlpha = 1;
@@ -105,9 +159,17 @@ export class ReaderCanvas {
       context.fillRect(0, 0, this.canvas.width, this.canvas.height);
       context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
       context.imageSmoothingQuality = 'low';
-      painter.paint(context, this.area);
+      opaque.paint(context, this.area);
     } catch (error) {
       logError(error);
+    }
+    if (this.surfaces && this.motion) {
+      this.onCanvas = painter.payload;
+      this.surfaces.picture.style.opacity = opacityText(painter.payload.opacity);
+      // Hidden in the same frame the picture is painted: no flash of the old one.
+      this.motion.hide();
+      // At rest: the page is drawn for the next transition meanwhile.
+      if (!painter.payload.page?.moving) this.motion.prepare(painter.payload);
     }
     this.painted = painter;
     this.paintedInFrame = true;
@@ -115,6 +177,21 @@ export class ReaderCanvas {
     this.paints += 1;
     this.onPainted?.(painter.payload);
   }
+}
+
+function sameSnippets(a: SnippetPainterPayload, b: SnippetPainterPayload): boolean {
+  return (
+    a.snippets.length === b.snippets.length && a.snippets.every((snippet, i) => snippet.equals(b.snippets[i]))
+  );
+}
+
+function withOpacity(payload: SnippetPainterPayload, opacity: number): SnippetPainterPayload {
+  return new SnippetPainterPayload(payload.snippets, opacity, payload.page);
+}
+
+/** The opacity in 255ths, as the painter draws it. */
+function opacityText(opacity: number): string {
+  return String(Math.min(255, Math.max(0, Math.trunc(opacity * 255))) / 255);
 }
 
 interface WarmableImage {

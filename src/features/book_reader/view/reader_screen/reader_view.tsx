@@ -1,6 +1,6 @@
 // The reader screen's layers: the painted picture with its zoom, the loading disc, and the gesture layer holding
 // the overlay or a side splash.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../../../core/bloc/react';
 import type { Album } from '../../../../core/models/album/album';
 import type { Boundary } from '../../../../core/models/book/boundary';
@@ -82,11 +82,20 @@ export function ReaderView(props: ReaderViewProps) {
 
   const flags = useChangeNotifier(controller, (c) => ({
     showReadActions: c.showReadActions,
-    showPreviousSplash: c.showPreviousSplash,
-    showNextSplash: c.showNextSplash,
     assetsLoading: c.assetsLoading,
     page: c.readMoment ? pageOf(c) : null,
   }));
+  // The side splashes are drawn after the step's first picture: rendered at once, they would delay it.
+  const [splash, setSplash] = useState({ previous: false, next: false });
+  useEffect(() => {
+    const onChange = (property: string) => {
+      if (property !== 'splash' && property !== '') return;
+      const next = { previous: controller.showPreviousSplash, next: controller.showNextSplash };
+      startTransition(() => setSplash(next));
+    };
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller]);
 
   const applyZoom = useCallback((next: ZoomState, animate = false) => {
     state.current.zoom = next;
@@ -304,15 +313,11 @@ export function ReaderView(props: ReaderViewProps) {
             />
           ) : null}
         </div>
-        <OverlaySideSplash
-          side="left"
-          area={area}
-          shown={!flags.showReadActions && flags.showPreviousSplash}
-        />
+        <OverlaySideSplash side="left" area={area} shown={!flags.showReadActions && splash.previous} />
         <OverlaySideSplash
           side="right"
           area={area}
-          shown={!flags.showReadActions && !flags.showPreviousSplash && flags.showNextSplash}
+          shown={!flags.showReadActions && !splash.previous && splash.next}
         />
       </ReaderGestureDetector>
       <BookReaderMenu

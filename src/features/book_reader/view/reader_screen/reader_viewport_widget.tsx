@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { Boundary } from '../../../../core/models/book/boundary';
 import type { FramePort } from '../../../../platform/frames';
 import type { BookReaderController } from '../../reader/controller/book_reader_controller';
+import { imageCacheKey } from '../../../../core/cache/zarvo_image_widget_cache_manager';
 import { backingScale } from './backing_store';
 import { ReaderCanvas } from './reader_canvas';
 import {
@@ -36,6 +37,8 @@ export function ReaderViewportWidget({
   label,
 }: ReaderViewportWidgetProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const coverRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef<ReaderCanvas | null>(null);
   const boundaryListener = useRef(onContentBoundary);
   const areaRef = useRef(area);
@@ -47,11 +50,19 @@ export function ReaderViewportWidget({
   // One canvas painter for the controller's pictures; subscribed before the opening paints its first one.
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    const painter = new ReaderCanvas(canvas, frames);
+    const cover = coverRef.current;
+    const layer = layerRef.current;
+    if (!canvas || !cover || !layer) return;
+    const painter = new ReaderCanvas(canvas, frames, undefined, {
+      picture: canvas,
+      cover,
+      layer,
+      loadImages: (addresses) => loadDecodedImages(controller, addresses),
+    });
     painterRef.current = painter;
     const subscription = controller.snippetsToPaintStream.subscribe((payload) => {
-      sizeCanvas(painter, areaRef.current, frames, payload.snippets[0]?.zoom);
+      // The steps of a transition leave the canvas as it is (the motion layer shows them).
+      if (!payload.page?.moving) sizeCanvas(painter, areaRef.current, frames, payload.snippets[0]?.zoom);
       painter.show(payload);
       boundaryListener.current(contentBoundaryOf(payload.snippets));
     });
@@ -61,6 +72,11 @@ export function ReaderViewportWidget({
       painterRef.current = null;
     };
   }, [controller, frames]);
+
+  const unzoomed = isIdentity(transform);
+  useEffect(() => {
+    if (painterRef.current) painterRef.current.motionAllowed = unzoomed;
+  }, [unzoomed]);
 
   // A new area: the canvas follows at once, painting the latest picture again.
   useEffect(() => {
@@ -77,12 +93,38 @@ export function ReaderViewportWidget({
         style={{
           width: area.width,
           height: area.height,
-          transform: isIdentity(transform) ? undefined : cssMatrix(transform),
+          transform: unzoomed ? undefined : cssMatrix(transform),
           transition: transitionMs > 0 ? `transform ${transitionMs}ms ease-out` : undefined,
         }}
       />
+      <div ref={coverRef} className={styles.motionCover} aria-hidden="true" data-reader-picture="">
+        <canvas ref={layerRef} className={styles.motionLayer} data-reader-picture="" />
+      </div>
     </div>
   );
+}
+
+/** The decoded images of the addresses that can be loaded, kept for the reader like those it paints. */
+async function loadDecodedImages(
+  controller: BookReaderController,
+  addresses: readonly string[],
+): Promise<Map<string, CanvasImageSource>> {
+  const images = new Map<string, CanvasImageSource>();
+  await Promise.all(
+    addresses.map(async (address) => {
+      try {
+        const image = await controller.imageCacheManager.loadImage(
+          address,
+          imageCacheKey(address),
+          controller,
+        );
+        if (image) images.set(address, image as ImageBitmap);
+      } catch {
+        // Left out: the page is then not moved as one drawing.
+      }
+    }),
+  );
+  return images;
 }
 
 /** The canvas in device pixels for the area, capped where the picture's images hold no more detail. */
