@@ -18,11 +18,18 @@ function cdpOf(page: Page): Promise<CDPSession> {
 
 type TouchPoint = { x: number; y: number; id?: number };
 
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) {
+/** One touch event; `timestamp` (seconds since the epoch) sets the event's own time instead of its arrival. */
+async function touch(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: TouchPoint[],
+  timestamp?: number,
+) {
   const cdp = await cdpOf(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map((point, index) => ({ x: point.x, y: point.y, id: point.id ?? index })),
+    ...(timestamp === undefined ? {} : { timestamp }),
   });
 }
 
@@ -123,12 +130,17 @@ export async function swipeReader(page: Page, direction: 'left' | 'right'): Prom
   const from = direction === 'left' ? width - 8 : 8;
   const to = direction === 'left' ? width * 0.4 : width * 0.6;
   const y = height / 2;
-  await touch(page, 'touchStart', [{ x: from, y }]);
-  for (let i = 1; i <= 5; i++) {
-    await touch(page, 'touchMove', [{ x: from + ((to - from) * i) / 5, y }]);
-    await page.waitForTimeout(12);
-  }
-  await touch(page, 'touchEnd', []);
+  // The events carry their own times, 12 ms apart: on a loaded machine the round trips between them could
+  // outlast the fling's velocity window, and the swipe would read as a finger that stopped before lifting.
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + (step * 12) / 1000;
+  await touch(page, 'touchStart', [{ x: from, y }], at(0));
+  for (let i = 1; i <= 5; i++)
+    await touch(page, 'touchMove', [{ x: from + ((to - from) * i) / 5, y }], at(i));
+  await touch(page, 'touchEnd', [], at(6));
+  // Later events, timed on arrival, must not come before the lift.
+  const ahead = at(6) * 1000 - Date.now();
+  if (ahead > 0) await page.waitForTimeout(ahead);
 }
 
 /** Two fingers around the middle spreading (scale > 1) or closing (scale < 1) by `scale`. */
