@@ -174,7 +174,10 @@ describe('reader screen by touch', () => {
 
     await doubleTapReader(tab);
     await tab.waitForFunction(
-      () => getComputedStyle(document.querySelector('canvas[role="img"]') as Element).transform === 'none',
+      () =>
+        getComputedStyle(
+          document.querySelector('[data-testid="reader-screen"] canvas[role="img"]') as Element,
+        ).transform === 'none',
     );
     await tab.waitForTimeout(400); // the double tap's own wait for a further tap
     await tapReader(tab, 'right');

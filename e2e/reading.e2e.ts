@@ -113,7 +113,7 @@ async function screenshotPath(page: Page, name: string): Promise<string> {
 
 const stepped = (page: Page) =>
   page.waitForFunction(() => {
-    const canvas = document.querySelector('canvas[role="img"]');
+    const canvas = document.querySelector('[data-testid="reader-screen"] canvas[role="img"]');
     return canvas !== null && /pagina \d+$/.test(canvas.getAttribute('aria-label') ?? '');
   });
 
