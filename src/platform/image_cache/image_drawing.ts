@@ -26,3 +26,18 @@ export function drawDecodedImage(canvas: HTMLCanvasElement, image: DecodedImage)
   image.close();
   return true;
 }
+
+/**
+ * Sizes the canvas to the image and draws a copy of it, so the image stays for another drawing. False when
+ * nothing was drawn: not a live `ImageBitmap` (one already closed) or no 2d context.
+ */
+export function drawDecodedImageCopy(canvas: HTMLCanvasElement, image: DecodedImage): boolean {
+  if (typeof ImageBitmap === 'undefined' || !(image instanceof ImageBitmap) || image.width === 0)
+    return false;
+  const context = canvas.getContext('2d');
+  if (!context) return false;
+  canvas.width = image.width;
+  canvas.height = image.height;
+  context.drawImage(image, 0, 0);
+  return true;
+}
