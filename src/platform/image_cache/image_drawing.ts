@@ -28,16 +28,26 @@ export function drawDecodedImage(canvas: HTMLCanvasElement, image: DecodedImage)
 }
 
 /**
- * Sizes the canvas to the image and draws a copy of it, so the image stays for another drawing. False when
- * nothing was drawn: not a live `ImageBitmap` (one already closed) or no 2d context.
+ * Sizes the canvas to the image and gives it a copy of the image, so the image stays for another drawing. The
+ * copy shares the image's pixels (an `ImageBitmap` is immutable), so nothing is copied on the main thread; it
+ * reaches the canvas a moment later. False when nothing is drawn: not a live `ImageBitmap` (one closed).
  */
 export function drawDecodedImageCopy(canvas: HTMLCanvasElement, image: DecodedImage): boolean {
   if (typeof ImageBitmap === 'undefined' || !(image instanceof ImageBitmap) || image.width === 0)
     return false;
-  const context = canvas.getContext('2d');
-  if (!context) return false;
   canvas.width = image.width;
   canvas.height = image.height;
-  context.drawImage(image, 0, 0);
+  const copy = createImageBitmap(image);
+  void copy.then(
+    (bitmap) => {
+      if (
+        canvas.width !== bitmap.width ||
+        canvas.height !== bitmap.height ||
+        !drawDecodedImage(canvas, bitmap)
+      )
+        bitmap.close();
+    },
+    () => undefined,
+  );
   return true;
 }
