@@ -3,6 +3,7 @@ import { IMAGE_CACHE_NAME, addressWithoutQuery } from '../../platform/image_cach
 import { debugLog, logError } from '../log/log';
 import type { ImageFileCacheStoreSettings } from './image_file_cache_store';
 import { DEFAULT_IMAGE_FILE_CACHE_STORE_SETTINGS, ImageFileCacheStore } from './image_file_cache_store';
+import { ShownImageMemory } from './shown_image_memory';
 
 export type {
   DecodeSize,
@@ -41,8 +42,14 @@ export abstract class ZarvoImageWidgetCacheManager extends ImageFileCacheStore {
   abstract preLoadImages(addresses: Iterable<string>, holder?: ImageHolder): Promise<void>;
   /** Releases the holder's decoded images (its reader closed); without a holder, every decoded image. */
   abstract disposeUiImages(holder?: ImageHolder): void;
-  /** Empties the file store's memory cache (memory pressure); decoded images stay. */
+  /**
+   * Empties the file store's memory cache and the pictures kept as shown (memory pressure); the page images of
+   * open readers stay.
+   */
   abstract clearMemoryCache(): void;
+
+  /** Covers decoded at their shown size, kept for a while so a tile shown again draws at once. */
+  readonly shownImages = new ShownImageMemory();
 
   private readonly decodedListeners = new Set<(image: DecodedImage) => void>();
 
@@ -143,6 +150,7 @@ export class ZarvoImageLocalFileSystemWidgetCacheManager extends ZarvoImageWidge
 
   clearMemoryCache(): void {
     this.emptyMemoryCache();
+    this.shownImages.clear();
   }
 
   private keptBy(holder: ImageHolder): Kept {

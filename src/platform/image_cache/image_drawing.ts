@@ -26,3 +26,28 @@ export function drawDecodedImage(canvas: HTMLCanvasElement, image: DecodedImage)
   image.close();
   return true;
 }
+
+/**
+ * Sizes the canvas to the image and gives it a copy of the image, so the image stays for another drawing. The
+ * copy shares the image's pixels (an `ImageBitmap` is immutable), so nothing is copied on the main thread; it
+ * reaches the canvas a moment later. False when nothing is drawn: not a live `ImageBitmap` (one closed).
+ */
+export function drawDecodedImageCopy(canvas: HTMLCanvasElement, image: DecodedImage): boolean {
+  if (typeof ImageBitmap === 'undefined' || !(image instanceof ImageBitmap) || image.width === 0)
+    return false;
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const copy = createImageBitmap(image);
+  void copy.then(
+    (bitmap) => {
+      if (
+        canvas.width !== bitmap.width ||
+        canvas.height !== bitmap.height ||
+        !drawDecodedImage(canvas, bitmap)
+      )
+        bitmap.close();
+    },
+    () => undefined,
+  );
+  return true;
+}

@@ -1,13 +1,14 @@
 // Where network images come from: the cache folder first, else a download into it. Kept apart from the image
 // widget so the app can provide it without loading the widget.
 import { type ReactNode, createContext, useContext } from 'react';
-import { drawDecodedImage, screenPixelRatio } from '../../../platform/image_cache/image_drawing';
+import { drawDecodedImageCopy, screenPixelRatio } from '../../../platform/image_cache/image_drawing';
 import type {
   DecodeSize,
   DecodedImage,
   DownloadProgress,
   ZarvoImageWidgetCacheManager,
 } from '../../cache/zarvo_image_widget_cache_manager';
+import type { ShownImageMemory } from '../../cache/shown_image_memory';
 
 export type { DownloadProgress } from '../../cache/zarvo_image_widget_cache_manager';
 
@@ -17,8 +18,13 @@ export interface NetworkImagePictures {
   decode(file: Blob, size: DecodeSize, key: string): Promise<DecodedImage>;
   /** The display's pixels per CSS pixel. */
   pixelRatio(): number;
-  /** Draws the image onto the canvas, sized to it; the canvas may take the image's pixels over. */
-  draw(canvas: HTMLCanvasElement, image: DecodedImage): void;
+  /**
+   * Draws the image onto the canvas, sized to it; the canvas may take the image's pixels over, except with
+   * `memory`, where it draws a copy. False when it could not draw (the image was closed).
+   */
+  draw(canvas: HTMLCanvasElement, image: DecodedImage): boolean | void;
+  /** With it, pictures are kept decoded at their shown size and a picture shown again draws at once. */
+  readonly memory?: ShownImageMemory;
 }
 
 /** Where the image's file comes from: the cache folder first, else a download into it. */
@@ -38,7 +44,10 @@ export interface NetworkImageFiles {
   readonly pictures?: NetworkImagePictures;
 }
 
-/** Over the image cache manager: downloads report their bytes, and images are decoded at the size shown. */
+/**
+ * Over the image cache manager: downloads report their bytes, and images are decoded at the size shown and kept
+ * for a while in its memory of shown pictures.
+ */
 export function cacheManagerFiles(manager: ZarvoImageWidgetCacheManager): NetworkImageFiles {
   return {
     cached: (key) => manager.getFileFromCache(key),
@@ -49,7 +58,8 @@ export function cacheManagerFiles(manager: ZarvoImageWidgetCacheManager): Networ
     pictures: {
       decode: (file, size, key) => manager.decodeImageFile(file, size, key),
       pixelRatio: screenPixelRatio,
-      draw: (canvas, image) => void drawDecodedImage(canvas, image),
+      draw: drawDecodedImageCopy,
+      memory: manager.shownImages,
     },
   };
 }

@@ -37,7 +37,9 @@ function appFiles(pixelRatio = 2, type = 'image/webp') {
     pictures: {
       decode: base.pictures!.decode,
       pixelRatio: () => pixelRatio,
-      draw: (canvas, image) => drawn.push({ canvas, image }),
+      draw: (canvas, image) => {
+        drawn.push({ canvas, image });
+      },
     },
   };
   const step = () => act(async () => gates.shift()?.());
@@ -157,5 +159,57 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     expect(app.drawn).toEqual([]);
     // Not kept: the next showing downloads it again.
     expect(app.port.fileSystem.fileNames).toEqual([]);
+  });
+
+  it('a picture shown recently is drawn on the first render when shown again, until memory pressure', async () => {
+    const app = appFiles(2);
+    const files: NetworkImageFiles = {
+      ...app.files,
+      pictures: { ...app.files.pictures!, memory: app.manager.shownImages },
+    };
+    const cover = (
+      <NetworkImageFilesProvider files={files}>
+        <ZarvoCachedNetworkImage address={address} alt="Omslag" width={100} height={140} fit="cover" />
+      </NetworkImageFilesProvider>
+    );
+    const first = render(cover);
+    await settle();
+    await app.step();
+    await app.step();
+    await settle();
+    first.unmount();
+    expect(app.port.decodeCount).toBe(1);
+
+    // Mounted again (scrolled back into view): the canvas at once, no spinner, no read or decode.
+    render(cover);
+    expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('CANVAS');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await settle();
+    expect(app.port.decodeCount).toBe(1);
+    expect(app.drawn).toHaveLength(2);
+    expect(app.drawn[1].image).toBe(app.drawn[0].image);
+    // The memory keeps its picture: the canvas got a copy.
+    expect([...app.port.liveImages]).toEqual([app.drawn[0].image]);
+    cleanup();
+
+    // Another shown size is another picture.
+    render(
+      <NetworkImageFilesProvider files={files}>
+        <ZarvoCachedNetworkImage address={address} alt="Klein" width={50} height={70} fit="cover" />
+      </NetworkImageFilesProvider>,
+    );
+    expect(screen.queryByRole('img', { name: 'Klein' })).toBeNull();
+    await settle();
+    expect(screen.getByRole('img', { name: 'Klein' }).tagName).toBe('CANVAS');
+    expect(app.port.decodeCount).toBe(2);
+    cleanup();
+
+    app.manager.clearMemoryCache();
+    expect(app.port.liveImages.size).toBe(0);
+    render(cover);
+    expect(screen.queryByRole('img', { name: 'Omslag' })).toBeNull();
+    await settle();
+    expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('CANVAS');
+    expect(app.port.decodeCount).toBe(3);
   });
 });

@@ -3,6 +3,7 @@
 // larger than it is shown, so a small tile of a big cover holds a small bitmap.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type DecodedImage, imageCacheKey } from '../../cache/zarvo_image_widget_cache_manager';
+import { shownImageId } from '../../cache/shown_image_memory';
 import { useNetworkImageFiles } from './network_image_files';
 
 export {
@@ -64,22 +65,49 @@ export function ZarvoCachedNetworkImage({
   const texts = useAppLocalizations();
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const memory = files?.pictures?.memory;
+  // With both sides given as numbers the picture's name in memory is known before anything is on screen, so a
+  // tile mounted again (scrolled back into view) shows its cover on its first render.
+  const givenId = (() => {
+    const pictures = files?.pictures;
+    if (!pictures || !memory || address === '') return null;
+    const css = {
+      width: decodeWidth ?? shownLength(width, null),
+      height: decodeHeight ?? shownLength(height, null),
+    };
+    const bothGiven =
+      (decodeWidth !== undefined || typeof width === 'number') &&
+      (decodeHeight !== undefined || typeof height === 'number');
+    if (!bothGiven) return null;
+    return shownImageId(imageCacheKey(address), deviceBox(css, pictures.pixelRatio()), imageFit(fit));
+  })();
+  const [remembered] = useState(() => {
+    const image = givenId === null ? null : (memory?.get(givenId) ?? null);
+    return image ? { id: givenId, image } : null;
+  });
   // The phase belongs to one address; a new address starts waiting again.
   const [loaded, setLoaded] = useState<{ address: string; phase: Phase } | null>(null);
+  const fromMemory =
+    remembered && remembered.id === givenId && loaded?.address !== address ? remembered.image : null;
   const phase: Phase =
     address === '' || !files
       ? { kind: 'error' }
       : loaded?.address === address
         ? loaded.phase
-        : { kind: 'waiting' };
+        : fromMemory
+          ? { kind: 'decoded', image: fromMemory }
+          : { kind: 'waiting' };
+  const [attempt, setAttempt] = useState(0);
   const showError = () => setLoaded({ address, phase: { kind: 'error' } });
+  const shownFromMemory = fromMemory !== null;
 
   useEffect(() => {
-    if (address === '' || !files) return;
+    if (address === '' || !files || shownFromMemory) return;
     const abort = new AbortController();
     let live = true;
     let url: string | null = null;
-    let image: DecodedImage | null = null;
+    // An image this widget owns (not kept in memory), closed when it goes.
+    let owned: DecodedImage | null = null;
     let told: number | null | undefined;
     const settle = (next: Phase) => {
       if (live) setLoaded({ address, phase: next });
@@ -100,6 +128,14 @@ export function ZarvoCachedNetworkImage({
     };
     const key = imageCacheKey(address);
     (async () => {
+      const { pictures } = files;
+      const box = pictures ? deviceBox(shownCssBox(), pictures.pixelRatio()) : null;
+      const id = box && pictures?.memory ? shownImageId(key, box, imageFit(fit)) : null;
+      const kept = id === null ? null : pictures!.memory!.get(id);
+      if (kept) {
+        settle({ kind: 'decoded', image: kept });
+        return;
+      }
       const file =
         (await files.cached(key)) ??
         (await files.download(
@@ -116,14 +152,14 @@ export function ZarvoCachedNetworkImage({
         ));
       if (!live) return;
       if (!file) throw new Error('The image file could not be read back');
-      const { pictures } = files;
-      if (pictures) {
-        const box = deviceBox(shownCssBox(), pictures.pixelRatio());
-        image = await pictures.decode(file, shownDecodeSize(box, imageFit(fit)), key);
+      if (pictures && box) {
+        const image = await pictures.decode(file, shownDecodeSize(box, imageFit(fit)), key);
         if (!live) {
           image.close();
           return;
         }
+        // Kept in memory, the memory owns it; otherwise this widget does.
+        if (id === null || !pictures.memory!.put(id, image)) owned = image;
         settle({ kind: 'decoded', image });
       } else {
         url = files.objectUrl(file);
@@ -134,21 +170,39 @@ export function ZarvoCachedNetworkImage({
       live = false;
       abort.abort();
       if (url) files.revoke(url);
-      // Once drawn, the canvas holds the pixels and this releases nothing more.
-      image?.close();
+      // Once drawn, the canvas holds the pixels (or a copy) and this releases nothing more.
+      owned?.close();
     };
-  }, [address, files, fit, width, height, placeholderWidth, placeholderHeight, decodeWidth, decodeHeight]);
+  }, [
+    address,
+    files,
+    fit,
+    width,
+    height,
+    placeholderWidth,
+    placeholderHeight,
+    decodeWidth,
+    decodeHeight,
+    shownFromMemory,
+    attempt,
+  ]);
 
   const decoded = phase.kind === 'decoded' ? phase.image : null;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!decoded || !canvas || !files?.pictures) return;
+    let drawn: boolean | void = undefined;
     try {
-      files.pictures.draw(canvas, decoded);
+      drawn = files.pictures.draw(canvas, decoded);
     } catch {
       // An image given away already (drawn before) leaves the canvas showing it.
     }
-  }, [decoded, files]);
+    // A kept picture dropped from memory (closed) before it was drawn is loaded again, a few times at most.
+    if (drawn === false && files.pictures.memory && attempt < 3) {
+      setLoaded({ address, phase: { kind: 'waiting' } });
+      setAttempt(attempt + 1);
+    }
+  }, [decoded, files, address, attempt]);
 
   const box: CSSProperties = { width: placeholderWidth ?? width, height: placeholderHeight ?? height };
   switch (phase.kind) {
