@@ -20,7 +20,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PHONE = { width: 390, height: 844 };
 const TAPS = 7;
 const SCROLL_FRAMES = 300;
-/** Runs per list; the median counts. Other helpers' work on the machine lands in some runs, not in all. */
+/** Runs per list; the median counts. Other work on the machine lands in some runs, not in all. */
 const SCROLL_RUNS = 5;
 const LONG_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
 const QUERY = 'observator';
@@ -377,7 +377,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   );
   const runs = (values: number[]) => values.map((v) => v.toFixed(1)).join(' ');
   console.log(
-    `  machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ${loadAfter.toFixed(1)} after (other helpers' work)`,
+    `  machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ${loadAfter.toFixed(1)} after (other work on the machine shows here)`,
   );
   console.log(
     `  long frames per 100 while scrolling the large catalogue, median of ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames, each after an idle run on the same screen (goal <= idle + 1):`,
