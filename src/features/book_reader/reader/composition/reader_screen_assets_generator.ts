@@ -118,24 +118,51 @@ export function generateSnippetsToPaintSources(
   });
 }
 
-/** The whole composition, synchronously: the pieces of the painted page that lie in view. */
-export function composeSnippetsToPaint(
+/** A composed picture: the pieces of the painted page in view, and the whole page placed the same way. */
+export interface ComposedPicture {
+  readonly inView: SnippetToPaintSource[];
+  /** The painted page's number and all its pieces (not cut to the view); absent when asked not to or unplaceable. */
+  readonly page?: { readonly number: number; readonly sources: SnippetToPaintSource[] };
+}
+
+/** The whole composition, synchronously; with `withPage`, the whole painted page as well, from the same framing. */
+export function composePicture(
   areaSize: AreaSize,
   moment: ReadMoment,
   logicalBook: LogicalBook,
-): SnippetToPaintSource[] {
-  const page = logicalBook.pageOf(paintedFrame(logicalBook, moment));
+  withPage = false,
+): ComposedPicture {
+  const frame = paintedFrame(logicalBook, moment);
+  const page = logicalBook.pageOf(frame);
   const physical = getPhysicalViewport(areaSize, logicalBook.referencePhysicalPageWidth);
   const focus = getFocusBoundary(logicalBook, moment, physical);
   const zoomed = physical.forFocusOn(focus);
   const center = focus.centerLocation;
-  return generateSnippetsToPaintSources(
+  const inView = generateSnippetsToPaintSources(
     logicalBook,
     center,
     zoomed,
     physical,
     matchSnippetsToBoundary(page.snippets, zoomed, center),
   );
+  if (!withPage) return { inView };
+  try {
+    const whole = page.snippets.map((snippet) => ({ snippet, visible: snippet.logicalBoundary }));
+    const sources = generateSnippetsToPaintSources(logicalBook, center, zoomed, physical, whole);
+    return { inView, page: { number: frame.logicalPage, sources } };
+  } catch {
+    // A piece out of view that cannot be placed: the picture stands without its page.
+    return { inView };
+  }
+}
+
+/** The whole composition, synchronously: the pieces of the painted page that lie in view. */
+export function composeSnippetsToPaint(
+  areaSize: AreaSize,
+  moment: ReadMoment,
+  logicalBook: LogicalBook,
+): SnippetToPaintSource[] {
+  return composePicture(areaSize, moment, logicalBook).inView;
 }
 
 /** The whole composition (asynchronous form used by the reader controller). */
@@ -153,6 +180,7 @@ export const ReaderScreenAssetsGenerator = {
   getFocusBoundary,
   matchSnippetsToBoundary,
   generateSnippetsToPaintSources,
+  composePicture,
   composeSnippetsToPaint,
   loadSnippetsToPaint,
 } as const;

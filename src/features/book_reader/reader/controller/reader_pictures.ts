@@ -10,7 +10,10 @@ import { imageCacheKey } from '../../../../core/cache/zarvo_image_widget_cache_m
 import type { LogicalBook } from '../../../../core/models/book/logical_book';
 import type { ReadMoment } from '../../../../core/models/playbook/read_moment';
 import { Transition } from '../../../../core/models/playbook/transition';
-import { ReaderScreenAssetsGenerator } from '../composition/reader_screen_assets_generator';
+import {
+  type ComposedPicture,
+  ReaderScreenAssetsGenerator,
+} from '../composition/reader_screen_assets_generator';
 import type { AreaSize } from '../composition/reader_viewport';
 import type { SnippetToPaintSource } from '../composition/snippet_to_paint';
 import { PaintedPage, SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
@@ -62,7 +65,11 @@ export class ReaderPictures {
     const picture = ++this.latest;
     const current = () => picture === this.latest && !stream.closed;
     const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
-    const sources = await ReaderScreenAssetsGenerator.loadSnippetsToPaint(size, moment, logicalBook);
+    // The whole page comes from the same framing: the screen moves one drawing of it during a transition.
+    const composed = await Promise.resolve(
+      ReaderScreenAssetsGenerator.composePicture(size, moment, logicalBook, true),
+    );
+    const sources = composed.inView;
     // The reader may have closed, or asked for another picture, while this one was composed.
     if (!current()) return;
     this.composing = [];
@@ -79,7 +86,7 @@ export class ReaderPictures {
       this.snippetsToPaint = images;
       const replaced = this.onScreen;
       this.onScreen = images.map((image) => image.uri);
-      stream.next(new SnippetPainterPayload(images, opacity, pageOrNone(size, moment, logicalBook)));
+      stream.next(new SnippetPainterPayload(images, opacity, paintedPageOf(composed, moment, logicalBook)));
       this.host.painted(moment);
       this.host.replaced(replaced);
     } finally {
@@ -163,34 +170,16 @@ export class ReaderPictures {
 }
 
 /** The whole page a moment paints, placed as its picture places it. */
-export function paintedPageOf(size: AreaSize, moment: ReadMoment, logicalBook: LogicalBook): PaintedPage {
-  const frame = logicalBook.frame(moment.progress > 0.5 ? moment.frame2 : moment.frame1);
-  const page = logicalBook.pageOf(frame);
-  const physical = ReaderScreenAssetsGenerator.getPhysicalViewport(
-    size,
-    logicalBook.referencePhysicalPageWidth,
-  );
-  const focus = ReaderScreenAssetsGenerator.getFocusBoundary(logicalBook, moment, physical);
-  const zoomed = physical.forFocusOn(focus);
-  const sources = ReaderScreenAssetsGenerator.generateSnippetsToPaintSources(
-    logicalBook,
-    focus.centerLocation,
-    zoomed,
-    physical,
-    page.snippets.map((snippet) => ({ snippet, visible: snippet.logicalBoundary })),
-  );
+function paintedPageOf(
+  composed: ComposedPicture,
+  moment: ReadMoment,
+  logicalBook: LogicalBook,
+): PaintedPage | undefined {
+  const page = composed.page;
+  if (!page) return undefined;
   return new PaintedPage(
-    `${logicalBook.type}:${frame.logicalPage}`,
-    sources,
+    `${logicalBook.type}:${page.number}`,
+    page.sources,
     moment.transition !== TransitionType.NOOP,
   );
-}
-
-function pageOrNone(size: AreaSize, moment: ReadMoment, logicalBook: LogicalBook): PaintedPage | undefined {
-  try {
-    return paintedPageOf(size, moment, logicalBook);
-  } catch {
-    // A page the picture could be composed without: the screen paints every step instead.
-    return undefined;
-  }
 }
