@@ -95,6 +95,12 @@ export async function acceptPolicy({ page }: AppUser): Promise<void> {
 
 /** The index of the bottom navigation's selected tab, or null when there is no bottom navigation. */
 export async function selectedTab(page: Page): Promise<number | null> {
+  // The tabs load with the albums overview: give them a moment to appear after the address changed.
+  await page
+    .locator('nav [aria-current="page"]')
+    .first()
+    .waitFor({ timeout: 5_000 })
+    .catch(() => undefined);
   const nav = page.getByRole('navigation');
   if ((await nav.count()) === 0) return null;
   const buttons = nav.getByRole('button');
