@@ -62,14 +62,17 @@ async function homeTabTime(user: AppUser): Promise<number> {
     const deadline = performance.now() + 60_000;
     while (performance.now() < deadline) {
       const row = document.querySelector('[data-testid="__HOME_ALBUMS_OVERVIEW__"] section');
-      // A cover is a placeholder ("loading"), then a canvas already drawn ("shown"), or the error box.
+      // A cover is a placeholder ("loading"), then its picture ("shown", an image once loaded), or the error box.
+      const drawn = (image: Element) =>
+        image.getAttribute('data-image') === 'shown' &&
+        (!(image instanceof HTMLImageElement) || (image.complete && image.naturalWidth > 0));
       const shown = row
         ? [...row.querySelectorAll('[data-image]')].filter((image) => {
             const box = image.getBoundingClientRect();
             return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
           })
         : [];
-      if (shown.length > 0 && shown.every((image) => image.getAttribute('data-image') === 'shown')) {
+      if (shown.length > 0 && shown.every(drawn)) {
         await frame();
         return performance.now() - (window as unknown as { zarvoTapAt: number }).zarvoTapAt;
       }

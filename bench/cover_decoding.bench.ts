@@ -14,10 +14,16 @@ const SIZES = [
   { name: 'tablet', viewport: { width: 1280, height: 800 }, ratio: 1 },
 ] as const;
 
-/** Runs in the page before the app: remembers, for each canvas, the own size of the file its bitmap came from. */
+/**
+ * Runs in the page before the app: remembers, for each shown picture's address, the own size of the file its
+ * bitmap came from (bitmap → drawing → small file → address).
+ */
 function recordOwnSizes(): void {
-  const ownOf = new WeakMap<ImageBitmap, [number, number]>();
-  const canvasOwn = new WeakMap<HTMLCanvasElement | OffscreenCanvas, [number, number]>();
+  type Own = [number, number];
+  const ownOf = new WeakMap<ImageBitmap, Own>();
+  const canvasOwn = new WeakMap<HTMLCanvasElement | OffscreenCanvas, Own>();
+  const fileOwn = new WeakMap<Blob, Own>();
+  const addressOwn = new Map<string, Own>();
   const create = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
   window.createImageBitmap = (async (source: unknown, ...rest: unknown[]) => {
     const fromBitmap =
@@ -31,7 +37,21 @@ function recordOwnSizes(): void {
     if (bitmap) canvasOwn.set(this.canvas, ownOf.get(bitmap) ?? [bitmap.width, bitmap.height]);
     return transfer.call(this, bitmap);
   };
-  (window as unknown as { zarvoCanvasOwn: typeof canvasOwn }).zarvoCanvasOwn = canvasOwn;
+  const convert = OffscreenCanvas.prototype.convertToBlob;
+  OffscreenCanvas.prototype.convertToBlob = async function (this: OffscreenCanvas, options) {
+    const file = await convert.call(this, options);
+    const own = canvasOwn.get(this);
+    if (own) fileOwn.set(file, own);
+    return file;
+  };
+  const address = URL.createObjectURL;
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = address(object);
+    const own = object instanceof Blob ? fileOwn.get(object) : undefined;
+    if (own) addressOwn.set(url, own);
+    return url;
+  };
+  (window as unknown as { zarvoAddressOwn: typeof addressOwn }).zarvoAddressOwn = addressOwn;
 }
 
 interface Figures {
@@ -42,17 +62,18 @@ interface Figures {
 
 /** The covers drawn on screen: their bitmaps' bytes and the bytes of their files at their own size. */
 function measure(page: Page): Promise<Figures> {
-  return page.evaluate(() => {
-    const canvasOwn = (window as unknown as { zarvoCanvasOwn: WeakMap<HTMLCanvasElement, [number, number]> })
-      .zarvoCanvasOwn;
+  return page.evaluate(async () => {
+    const addressOwn = (window as unknown as { zarvoAddressOwn: Map<string, [number, number]> })
+      .zarvoAddressOwn;
     const figures = { pictures: 0, shownBytes: 0, ownBytes: 0 };
-    for (const element of document.querySelectorAll('canvas[data-image="shown"]')) {
-      const canvas = element as HTMLCanvasElement;
-      const box = canvas.getBoundingClientRect();
+    for (const element of document.querySelectorAll('img[data-image="shown"]')) {
+      const image = element as HTMLImageElement;
+      const box = image.getBoundingClientRect();
       if (!(box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight)) continue;
-      const own = canvasOwn.get(canvas) ?? [canvas.width, canvas.height];
+      await image.decode().catch(() => undefined);
+      const own = addressOwn.get(image.src) ?? [image.naturalWidth, image.naturalHeight];
       figures.pictures += 1;
-      figures.shownBytes += canvas.width * canvas.height * 4;
+      figures.shownBytes += image.naturalWidth * image.naturalHeight * 4;
       figures.ownBytes += own[0] * own[1] * 4;
     }
     return figures;
@@ -63,7 +84,7 @@ function measure(page: Page): Promise<Figures> {
 async function waitForDrawn(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.querySelector('canvas[data-image="shown"]') !== null &&
+      document.querySelector('img[data-image="shown"]') !== null &&
       document.querySelector('[data-image="loading"]') === null,
     undefined,
     { timeout: 30_000, polling: 100 },
@@ -91,7 +112,7 @@ async function measureSize(servers: AppServers, size: (typeof SIZES)[number]) {
     const home = await measure(page);
     await categoryRow(page, 'Nieuw').getByRole('link').first().click();
     await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
-    await page.waitForSelector('canvas[data-image="shown"]', { timeout: 30_000 });
+    await page.waitForSelector('img[data-image="shown"]', { timeout: 30_000 });
     await page.waitForTimeout(500);
     const details = await measure(page);
     await page.goBack();

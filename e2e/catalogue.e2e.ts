@@ -55,7 +55,7 @@ const linkNames = async (scope: ReturnType<Page['getByRole']>) =>
 async function badgesOnCovers(scope: ReturnType<Page['getByRole']>) {
   return scope.getByRole('link').evaluateAll((links) =>
     links.flatMap((link) => {
-      // A cover is a canvas holding the picture decoded at the shown size (same proportions), or an <img>.
+      // A cover is an <img> of the picture decoded at the shown size (same proportions), or a canvas.
       const image = link.querySelector<HTMLImageElement | HTMLCanvasElement>('[data-image="shown"], img');
       const badge = [...link.querySelectorAll('span')].find(
         (span) => span.children.length === 0 && /^\d+$/.test(span.textContent ?? ''),

@@ -1,5 +1,5 @@
 // Covers on the home tab in Chromium against the dev server: while a cover downloads slowly its percentage
-// shows, and once there it is drawn from a bitmap decoded at the size shown (CSS size × device pixel ratio),
+// shows, and once there it is shown from a picture decoded at the size shown (CSS size × device pixel ratio),
 // at phone and tablet size. A loopback relay in front of the dev server's images sends each in slow parts.
 import { once } from 'node:events';
 import http from 'node:http';
@@ -118,17 +118,21 @@ function drawnPictures(page: Page) {
         return own;
       }),
     );
-    const pictures = [...document.querySelectorAll('canvas[data-image="shown"]')].map((element) => {
-      const canvas = element as HTMLCanvasElement;
-      const box = canvas.getBoundingClientRect();
-      return {
-        onScreen: box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight,
-        css: [canvas.clientWidth, canvas.clientHeight] as const,
-        bitmap: [canvas.width, canvas.height] as const,
-        fit: getComputedStyle(canvas).objectFit,
-        label: canvas.getAttribute('aria-label'),
-      };
-    });
+    // A shown picture is an image of its own small file, decoded at the size shown: its own size tells it.
+    const pictures = await Promise.all(
+      [...document.querySelectorAll('img[data-image="shown"]')].map(async (element) => {
+        const image = element as HTMLImageElement;
+        await image.decode().catch(() => undefined);
+        const box = image.getBoundingClientRect();
+        return {
+          onScreen: box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight,
+          css: [image.clientWidth, image.clientHeight] as const,
+          bitmap: [image.naturalWidth, image.naturalHeight] as const,
+          fit: getComputedStyle(image).objectFit,
+          label: image.getAttribute('alt'),
+        };
+      }),
+    );
     return { pictures: pictures.filter((picture) => picture.onScreen), ownSizes: [...new Set(ownSizes)] };
   });
 }

@@ -23,9 +23,9 @@ export function shownImageId(
  * Decoded pictures, least recently used dropped first, never more than `maxBytes` of pixels in all. The memory
  * owns the images it keeps: it closes them when it drops them, so callers draw copies.
  */
-export class ShownImageMemory {
+export class ShownImageMemory<Picture extends DecodedImage = DecodedImage> {
   // A Map keeps insertion order: the first entry is the least recently used.
-  private readonly images = new Map<string, DecodedImage>();
+  private readonly images = new Map<string, Picture>();
   private bytes = 0;
 
   constructor(readonly maxBytes = DEFAULT_SHOWN_IMAGE_MEMORY_BYTES) {}
@@ -39,7 +39,7 @@ export class ShownImageMemory {
   }
 
   /** The image kept under `id`, now the most recently used; null when it is not kept. */
-  get(id: string): DecodedImage | null {
+  get(id: string): Picture | null {
     const image = this.images.get(id);
     if (!image) return null;
     this.images.delete(id);
@@ -51,7 +51,7 @@ export class ShownImageMemory {
    * Keeps `image` under `id` (closing one kept there before) and drops the least recently used beyond the
    * bound. False, and nothing kept, when the image alone is larger than the bound: the caller still owns it.
    */
-  put(id: string, image: DecodedImage): boolean {
+  put(id: string, image: Picture): boolean {
     const bytes = decodedImageBytes(image);
     if (bytes > this.maxBytes) return false;
     const earlier = this.images.get(id);
@@ -74,7 +74,7 @@ export class ShownImageMemory {
     for (const [id, image] of [...this.images]) this.drop(id, image);
   }
 
-  private drop(id: string, image: DecodedImage): void {
+  private drop(id: string, image: Picture): void {
     this.images.delete(id);
     this.bytes -= decodedImageBytes(image);
     image.close();

@@ -3,6 +3,7 @@ import { IMAGE_CACHE_NAME, addressWithoutQuery } from '../../platform/image_cach
 import { debugLog, logError } from '../log/log';
 import type { ImageFileCacheStoreSettings } from './image_file_cache_store';
 import { DEFAULT_IMAGE_FILE_CACHE_STORE_SETTINGS, ImageFileCacheStore } from './image_file_cache_store';
+import type { ShownPicture } from '../../platform/image_cache/image_drawing';
 import { ShownImageMemory } from './shown_image_memory';
 
 export type {
@@ -49,7 +50,7 @@ export abstract class ZarvoImageWidgetCacheManager extends ImageFileCacheStore {
   abstract clearMemoryCache(): void;
 
   /** Covers decoded at their shown size, kept for a while so a tile shown again draws at once. */
-  readonly shownImages = new ShownImageMemory();
+  readonly shownImages = new ShownImageMemory<ShownPicture>();
 
   private readonly decodedListeners = new Set<(image: DecodedImage) => void>();
 

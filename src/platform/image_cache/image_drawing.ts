@@ -27,27 +27,43 @@ export function drawDecodedImage(canvas: HTMLCanvasElement, image: DecodedImage)
   return true;
 }
 
+/** A decoded image as a small image file the page shows with an `<img>`; `close()` releases the file. */
+export interface ShownPicture {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
 /**
- * Sizes the canvas to the image and gives it a copy of the image, so the image stays for another drawing. The
- * copy shares the image's pixels (an `ImageBitmap` is immutable), so nothing is copied on the main thread; it
- * reaches the canvas a moment later. False when nothing is drawn: not a live `ImageBitmap` (one closed).
+ * The decoded image as a lossless WebP file of its own (decoded) size, behind an address an `<img>` shows. An
+ * image element is painted with the page, where a canvas is a layer of its own that the compositor redraws on
+ * every scrolled frame. The encoding runs off the main thread; the image is given up (closed) either way.
  */
-export function drawDecodedImageCopy(canvas: HTMLCanvasElement, image: DecodedImage): boolean {
+export async function shownPictureOf(image: DecodedImage): Promise<ShownPicture> {
   if (typeof ImageBitmap === 'undefined' || !(image instanceof ImageBitmap) || image.width === 0)
-    return false;
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const copy = createImageBitmap(image);
-  void copy.then(
-    (bitmap) => {
-      if (
-        canvas.width !== bitmap.width ||
-        canvas.height !== bitmap.height ||
-        !drawDecodedImage(canvas, bitmap)
-      )
-        bitmap.close();
+    throw new Error('Only a live decoded image can be shown');
+  const { width, height } = image;
+  let file: Blob;
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const renderer = canvas.getContext('bitmaprenderer');
+    if (!renderer) throw new Error('The picture could not be drawn');
+    renderer.transferFromImageBitmap(image);
+    // Quality 1 is WebP's lossless form: the file holds exactly the decoded pixels.
+    file = await canvas.convertToBlob({ type: 'image/webp', quality: 1 });
+  } finally {
+    image.close();
+  }
+  const url = URL.createObjectURL(file);
+  let open = true;
+  return {
+    url,
+    width,
+    height,
+    close: () => {
+      if (open) URL.revokeObjectURL(url);
+      open = false;
     },
-    () => undefined,
-  );
-  return true;
+  };
 }

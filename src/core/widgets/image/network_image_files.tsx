@@ -1,7 +1,11 @@
 // Where network images come from: the cache folder first, else a download into it. Kept apart from the image
 // widget so the app can provide it without loading the widget.
 import { type ReactNode, createContext, useContext } from 'react';
-import { drawDecodedImageCopy, screenPixelRatio } from '../../../platform/image_cache/image_drawing';
+import {
+  type ShownPicture,
+  screenPixelRatio,
+  shownPictureOf,
+} from '../../../platform/image_cache/image_drawing';
 import type {
   DecodeSize,
   DecodedImage,
@@ -11,20 +15,18 @@ import type {
 import type { ShownImageMemory } from '../../cache/shown_image_memory';
 
 export type { DownloadProgress } from '../../cache/zarvo_image_widget_cache_manager';
+export type { ShownPicture } from '../../../platform/image_cache/image_drawing';
 
-/** Decoding an image at the size it is shown, and drawing it. */
+/** Decoding an image at the size it is shown, and showing it. */
 export interface NetworkImagePictures {
   /** Decodes the file at the size `size` asks for; a stored file of `key` that is no image is removed. */
   decode(file: Blob, size: DecodeSize, key: string): Promise<DecodedImage>;
   /** The display's pixels per CSS pixel. */
   pixelRatio(): number;
-  /**
-   * Draws the image onto the canvas, sized to it; the canvas may take the image's pixels over, except with
-   * `memory`, where it draws a copy. False when it could not draw (the image was closed).
-   */
-  draw(canvas: HTMLCanvasElement, image: DecodedImage): boolean | void;
-  /** With it, pictures are kept decoded at their shown size and a picture shown again draws at once. */
-  readonly memory?: ShownImageMemory;
+  /** The decoded image as a picture an `<img>` shows at the image's size; the image is given up. */
+  picture(image: DecodedImage): Promise<ShownPicture>;
+  /** With it, pictures are kept at their shown size and a picture shown again shows at once. */
+  readonly memory?: ShownImageMemory<ShownPicture>;
 }
 
 /** Where the image's file comes from: the cache folder first, else a download into it. */
@@ -40,7 +42,7 @@ export interface NetworkImageFiles {
   /** A displayable address for a file, and its release (used when there is no `pictures`). */
   objectUrl(file: Blob): string;
   revoke(url: string): void;
-  /** With it, images are decoded at the size shown and drawn on a canvas; without it, shown as `<img>`. */
+  /** With it, images are decoded at the size shown; without it, the file itself is shown. */
   readonly pictures?: NetworkImagePictures;
 }
 
@@ -58,7 +60,7 @@ export function cacheManagerFiles(manager: ZarvoImageWidgetCacheManager): Networ
     pictures: {
       decode: (file, size, key) => manager.decodeImageFile(file, size, key),
       pixelRatio: screenPixelRatio,
-      draw: drawDecodedImageCopy,
+      picture: shownPictureOf,
       memory: manager.shownImages,
     },
   };

@@ -4,13 +4,11 @@ import {
   InMemoryImageCachePort,
   UNDECODABLE_TYPE,
 } from '../../../platform/image_cache/in_memory_image_cache_port';
-import {
-  type DecodedImage,
-  ZarvoImageLocalFileSystemWidgetCacheManager,
-} from '../../cache/zarvo_image_widget_cache_manager';
+import { ZarvoImageLocalFileSystemWidgetCacheManager } from '../../cache/zarvo_image_widget_cache_manager';
 import {
   NetworkImageFilesProvider,
   type NetworkImageFiles,
+  type ShownPicture,
   ZarvoCachedNetworkImage,
   cacheManagerFiles,
 } from './zarvo_cached_network_image';
@@ -31,14 +29,27 @@ function appFiles(pixelRatio = 2, type = 'image/webp') {
   });
   const manager = new ZarvoImageLocalFileSystemWidgetCacheManager(port);
   const base = cacheManagerFiles(manager);
-  const drawn: { canvas: HTMLCanvasElement; image: DecodedImage }[] = [];
+  // Each picture made from a decoded image (which it gives up, as the browser's does), with its address.
+  const drawn: { image: { width: number; height: number }; picture: ShownPicture; closed: boolean }[] = [];
   const files: NetworkImageFiles = {
     ...base,
     pictures: {
       decode: base.pictures!.decode,
       pixelRatio: () => pixelRatio,
-      draw: (canvas, image) => {
-        drawn.push({ canvas, image });
+      picture: async (image) => {
+        const made = {
+          image: { width: image.width, height: image.height },
+          closed: false,
+          picture: {
+            url: `blob:picture-${drawn.length}`,
+            width: image.width,
+            height: image.height,
+            close: () => (made.closed = true),
+          },
+        };
+        image.close();
+        drawn.push(made);
+        return made.picture;
       },
     },
   };
@@ -63,12 +74,13 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
     await app.step();
     await settle();
-    const canvas = screen.getByRole('img', { name: 'Omslag' });
-    expect(canvas.tagName).toBe('CANVAS');
+    const picture = screen.getByRole('img', { name: 'Omslag' });
+    expect(picture.tagName).toBe('IMG');
     // 100 × 140 CSS pixels at ratio 2, covered by a 2:3 picture: 200 × 300 pixels.
     expect(app.drawn.map(({ image }) => [image.width, image.height])).toEqual([[200, 300]]);
-    expect(app.drawn[0].canvas).toBe(canvas);
-    expect([...app.port.liveImages].map((image) => image.width)).toEqual([200]);
+    expect(picture.getAttribute('src')).toBe(app.drawn[0].picture.url);
+    // The decoded pixels went into the picture; none are held twice.
+    expect(app.port.liveImages.size).toBe(0);
   });
 
   it('measures a side given as a CSS length on screen', async () => {
@@ -96,7 +108,7 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     }
     // 120 CSS pixels wide at ratio 3, the height following the picture.
     expect(app.drawn.map(({ image }) => [image.width, image.height])).toEqual([[360, 540]]);
-    expect(app.drawn[0].canvas.getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelector('img')?.getAttribute('alt')).toBe('');
   });
 
   it('two images of one address share the download and both show its progress', async () => {
@@ -141,7 +153,7 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     await app.step();
     await settle();
     expect(app.port.downloads).toEqual([address, address]);
-    expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('CANVAS');
+    expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('IMG');
   });
 
   it('a file that is no image shows the disabled logo and is not kept', async () => {
@@ -180,16 +192,15 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     first.unmount();
     expect(app.port.decodeCount).toBe(1);
 
-    // Mounted again (scrolled back into view): the canvas at once, no spinner, no read or decode.
+    // Mounted again (scrolled back into view): the picture at once, no spinner, no read or decode.
     render(cover);
-    expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('CANVAS');
+    expect(screen.getByRole('img', { name: 'Omslag' }).getAttribute('src')).toBe(app.drawn[0].picture.url);
     expect(screen.queryByRole('progressbar')).toBeNull();
     await settle();
     expect(app.port.decodeCount).toBe(1);
-    expect(app.drawn).toHaveLength(2);
-    expect(app.drawn[1].image).toBe(app.drawn[0].image);
-    // The memory keeps its picture: the canvas got a copy.
-    expect([...app.port.liveImages]).toEqual([app.drawn[0].image]);
+    expect(app.drawn).toHaveLength(1);
+    // The memory keeps its picture: leaving the screen released nothing.
+    expect(app.drawn[0].closed).toBe(false);
     cleanup();
 
     // Another shown size is another picture.
@@ -200,16 +211,16 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     );
     expect(screen.queryByRole('img', { name: 'Klein' })).toBeNull();
     await settle();
-    expect(screen.getByRole('img', { name: 'Klein' }).tagName).toBe('CANVAS');
+    expect(screen.getByRole('img', { name: 'Klein' }).getAttribute('src')).toBe(app.drawn[1].picture.url);
     expect(app.port.decodeCount).toBe(2);
     cleanup();
 
     app.manager.clearMemoryCache();
-    expect(app.port.liveImages.size).toBe(0);
+    expect(app.drawn.map(({ closed }) => closed)).toEqual([true, true]);
     render(cover);
     expect(screen.queryByRole('img', { name: 'Omslag' })).toBeNull();
     await settle();
-    expect(screen.getByRole('img', { name: 'Omslag' }).tagName).toBe('CANVAS');
+    expect(screen.getByRole('img', { name: 'Omslag' }).getAttribute('src')).toBe(app.drawn[2].picture.url);
     expect(app.port.decodeCount).toBe(3);
   });
 });

@@ -1,15 +1,16 @@
 // An image from the network through the app's image file cache, with a placeholder, the download's
 // percentage while its size is known, and our disabled logo when it cannot load. The picture is decoded no
-// larger than it is shown, so a small tile of a big cover holds a small bitmap.
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type DecodedImage, imageCacheKey } from '../../cache/zarvo_image_widget_cache_manager';
+// larger than it is shown, so a small tile of a big cover holds a small picture.
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { imageCacheKey } from '../../cache/zarvo_image_widget_cache_manager';
 import { shownImageId } from '../../cache/shown_image_memory';
-import { useNetworkImageFiles } from './network_image_files';
+import { type ShownPicture, useNetworkImageFiles } from './network_image_files';
 
 export {
   type DownloadProgress,
   type NetworkImageFiles,
   type NetworkImagePictures,
+  type ShownPicture,
   NetworkImageFilesProvider,
   cacheManagerFiles,
 } from './network_image_files';
@@ -24,7 +25,7 @@ type Phase =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'progress'; readonly percent: number | null }
   | { readonly kind: 'shown'; readonly url: string }
-  | { readonly kind: 'decoded'; readonly image: DecodedImage }
+  | { readonly kind: 'decoded'; readonly picture: ShownPicture }
   | { readonly kind: 'error' };
 
 export interface ZarvoCachedNetworkImageProps {
@@ -64,7 +65,7 @@ export function ZarvoCachedNetworkImage({
   const files = useNetworkImageFiles();
   const texts = useAppLocalizations();
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const pictureRef = useRef<HTMLImageElement>(null);
   const memory = files?.pictures?.memory;
   // With both sides given as numbers the picture's name in memory is known before anything is on screen, so a
   // tile mounted again (scrolled back into view) shows its cover on its first render.
@@ -82,22 +83,25 @@ export function ZarvoCachedNetworkImage({
     return shownImageId(imageCacheKey(address), deviceBox(css, pictures.pixelRatio()), imageFit(fit));
   })();
   const [remembered] = useState(() => {
-    const image = givenId === null ? null : (memory?.get(givenId) ?? null);
-    return image ? { id: givenId, image } : null;
+    const picture = givenId === null ? null : (memory?.get(givenId) ?? null);
+    return picture ? { id: givenId, picture } : null;
   });
+  // Loads again after a kept picture was released before it showed (a few times at most).
+  const [attempt, setAttempt] = useState(0);
   // The phase belongs to one address; a new address starts waiting again.
   const [loaded, setLoaded] = useState<{ address: string; phase: Phase } | null>(null);
   const fromMemory =
-    remembered && remembered.id === givenId && loaded?.address !== address ? remembered.image : null;
+    remembered && remembered.id === givenId && loaded?.address !== address && attempt === 0
+      ? remembered.picture
+      : null;
   const phase: Phase =
     address === '' || !files
       ? { kind: 'error' }
       : loaded?.address === address
         ? loaded.phase
         : fromMemory
-          ? { kind: 'decoded', image: fromMemory }
+          ? { kind: 'decoded', picture: fromMemory }
           : { kind: 'waiting' };
-  const [attempt, setAttempt] = useState(0);
   const showError = () => setLoaded({ address, phase: { kind: 'error' } });
   const shownFromMemory = fromMemory !== null;
 
@@ -106,18 +110,18 @@ export function ZarvoCachedNetworkImage({
     const abort = new AbortController();
     let live = true;
     let url: string | null = null;
-    // An image this widget owns (not kept in memory), closed when it goes.
-    let owned: DecodedImage | null = null;
+    // A picture this widget owns (not kept in memory), closed when it goes.
+    let owned: ShownPicture | null = null;
     let told: number | null | undefined;
     const settle = (next: Phase) => {
       if (live) setLoaded({ address, phase: next });
     };
     // The size the picture is shown at, in CSS pixels, from the props or, for CSS lengths, from the screen.
     const shownCssBox = () => {
-      const canvas = canvasRef.current;
+      const shown = pictureRef.current;
       const box = boxRef.current;
       const measure = (side: 'clientWidth' | 'clientHeight', boxUsesIt: boolean) =>
-        canvas ? canvas[side] : box && boxUsesIt ? box[side] : null;
+        shown ? shown[side] : box && boxUsesIt ? box[side] : null;
       return {
         width:
           decodeWidth ?? shownLength(width, measure('clientWidth', (placeholderWidth ?? width) === width)),
@@ -133,7 +137,7 @@ export function ZarvoCachedNetworkImage({
       const id = box && pictures?.memory ? shownImageId(key, box, imageFit(fit)) : null;
       const kept = id === null ? null : pictures!.memory!.get(id);
       if (kept) {
-        settle({ kind: 'decoded', image: kept });
+        settle({ kind: 'decoded', picture: kept });
         return;
       }
       const file =
@@ -158,9 +162,14 @@ export function ZarvoCachedNetworkImage({
           image.close();
           return;
         }
+        const picture = await pictures.picture(image);
+        if (!live) {
+          picture.close();
+          return;
+        }
         // Kept in memory, the memory owns it; otherwise this widget does.
-        if (id === null || !pictures.memory!.put(id, image)) owned = image;
-        settle({ kind: 'decoded', image });
+        if (id === null || !pictures.memory!.put(id, picture)) owned = picture;
+        settle({ kind: 'decoded', picture });
       } else {
         url = files.objectUrl(file);
         settle({ kind: 'shown', url });
@@ -170,7 +179,7 @@ export function ZarvoCachedNetworkImage({
       live = false;
       abort.abort();
       if (url) files.revoke(url);
-      // Once drawn, the canvas holds the pixels (or a copy) and this releases nothing more.
+      // Once loaded, the image element keeps its pixels: releasing the address takes nothing from the screen.
       owned?.close();
     };
   }, [
@@ -187,34 +196,25 @@ export function ZarvoCachedNetworkImage({
     attempt,
   ]);
 
-  const decoded = phase.kind === 'decoded' ? phase.image : null;
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!decoded || !canvas || !files?.pictures) return;
-    let drawn: boolean | void = undefined;
-    try {
-      drawn = files.pictures.draw(canvas, decoded);
-    } catch {
-      // An image given away already (drawn before) leaves the canvas showing it.
-    }
-    // A kept picture dropped from memory (closed) before it was drawn is loaded again, a few times at most.
-    if (drawn === false && files.pictures.memory && attempt < 3) {
+  // A kept picture released from memory (its address revoked) before it loaded is loaded again.
+  const pictureFailed = () => {
+    if (files?.pictures?.memory && attempt < 3) {
       setLoaded({ address, phase: { kind: 'waiting' } });
       setAttempt(attempt + 1);
-    }
-  }, [decoded, files, address, attempt]);
+    } else showError();
+  };
 
   const box: CSSProperties = { width: placeholderWidth ?? width, height: placeholderHeight ?? height };
   switch (phase.kind) {
     case 'decoded':
       return (
-        <canvas
-          ref={canvasRef}
+        <img
+          ref={pictureRef}
           className={styles.image}
+          src={phase.picture.url}
+          alt={alt}
           style={{ width, height, objectFit: fit }}
-          role={alt ? 'img' : undefined}
-          aria-label={alt || undefined}
-          aria-hidden={alt ? undefined : true}
+          onError={pictureFailed}
           data-image="shown"
         />
       );
