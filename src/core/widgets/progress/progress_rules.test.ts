@@ -5,6 +5,7 @@ import {
   slideIndicatorMaxWidth,
   slideIndicatorValue,
   slideIndicatorWidth,
+  slideKeyframes,
 } from './progress_rules';
 
 describe('progress rules', () => {
@@ -41,5 +42,17 @@ describe('progress rules', () => {
 
   it('the constrained sliding bar is 300 wide on a small screen and 500 otherwise', () => {
     expect([slideIndicatorMaxWidth(true), slideIndicatorMaxWidth(false)]).toEqual([300, 500]);
+  });
+
+  it('the slide as keyframes: widest at the edges, narrowest in the middle, there and back', () => {
+    const frames = slideKeyframes(300);
+    const at = (offset: number) => frames.find((frame) => frame.offset === offset)?.transform;
+    expect(frames).toHaveLength(41);
+    expect(at(0)).toBe('translateX(0.00px) scaleX(1.0000)');
+    // Half way to the right edge: 24 wide, centred on the track.
+    expect(at(0.25)).toBe('translateX(138.00px) scaleX(0.3750)');
+    expect(at(0.5)).toBe('translateX(236.00px) scaleX(1.0000)');
+    expect(at(0.75)).toBe(at(0.25));
+    expect(at(1)).toBe(at(0));
   });
 });

@@ -23,6 +23,26 @@ export function slideIndicatorValue(elapsedMs: number, periodMs: number): number
   return phase <= 1 ? -1 + 2 * phase : 3 - 2 * phase;
 }
 
+/** The sliding bar is drawn at its widest and scaled down to the width of each moment. */
+export const SLIDE_BAR_WIDTH = slideIndicatorWidth(1);
+/** Enough points along one back-and-forth for the straight steps between them to follow the slide. */
+const SLIDE_KEYFRAMES = 40;
+
+/** The bar's place and width, as a transform, for a slide value from -1 (start) to 1 (end). */
+export function slideBarTransform(value: number, trackWidth: number): string {
+  const width = slideIndicatorWidth(value);
+  const left = Math.max(0, trackWidth - width) * ((value + 1) / 2);
+  return `translateX(${left.toFixed(2)}px) scaleX(${(width / SLIDE_BAR_WIDTH).toFixed(4)})`;
+}
+
+/** One back-and-forth of the slide (two periods) on a track of that width, for a transform animation. */
+export function slideKeyframes(trackWidth: number): { offset: number; transform: string }[] {
+  return Array.from({ length: SLIDE_KEYFRAMES + 1 }, (_, i) => ({
+    offset: i / SLIDE_KEYFRAMES,
+    transform: slideBarTransform(slideIndicatorValue((2 * i) / SLIDE_KEYFRAMES, 1), trackWidth),
+  }));
+}
+
 /** The sliding bar's width limit: 300 on a small screen, 500 otherwise. */
 export function slideIndicatorMaxWidth(isSmallScreen: boolean): number {
   return isSmallScreen ? 300 : 500;

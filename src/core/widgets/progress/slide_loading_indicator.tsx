@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { useScreenSize } from '../../responsive/window_size';
-import { slideIndicatorMaxWidth, slideIndicatorValue, slideIndicatorWidth } from './progress_rules';
+import { SLIDE_BAR_WIDTH, slideBarTransform, slideIndicatorMaxWidth, slideKeyframes } from './progress_rules';
 
 export function SlideLoadingIndicator({
   duration = 500,
@@ -12,22 +12,35 @@ export function SlideLoadingIndicator({
   maxWidth?: number;
 }) {
   const texts = useAppLocalizations();
+  const trackRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
   useEffect(() => {
-    let frame = 0;
-    // Each frame moves the bar itself: the screen around it is not drawn again.
-    const tick = (now: number) => {
-      start.current ??= now;
-      const bar = barRef.current;
-      if (bar) Object.assign(bar.style, barPlace(slideIndicatorValue(now - start.current, duration)));
-      frame = requestAnimationFrame(tick);
+    const track = trackRef.current;
+    const bar = barRef.current;
+    if (!track || !bar || typeof bar.animate !== 'function') return;
+    // The browser moves the bar (a transform animation): no script, layout or painting on any frame.
+    let animation: Animation | null = null;
+    let shownWidth = -1;
+    const place = () => {
+      const width = track.clientWidth;
+      if (width === shownWidth) return;
+      shownWidth = width;
+      const currentTime = animation?.currentTime ?? 0;
+      animation?.cancel();
+      animation = bar.animate(slideKeyframes(width), { duration: 2 * duration, iterations: Infinity });
+      animation.currentTime = currentTime;
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    place();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    observer?.observe(track);
+    return () => {
+      observer?.disconnect();
+      animation?.cancel();
+    };
   }, [duration]);
   return (
     <div
+      ref={trackRef}
       role="progressbar"
       aria-label={texts.loading}
       style={{ position: 'relative', width: '100%', maxWidth, height: 5, margin: '0 auto' }}
@@ -37,20 +50,17 @@ export function SlideLoadingIndicator({
         style={{
           position: 'absolute',
           top: 0,
+          left: 0,
+          width: SLIDE_BAR_WIDTH,
           height: 5,
           borderRadius: 2.5,
           background: 'var(--zarvo-color-accent)',
-          ...barPlace(-1),
+          transformOrigin: 'left',
+          transform: slideBarTransform(-1, 0),
         }}
       />
     </div>
   );
-}
-
-/** The bar's width and place for a slide value from -1 (start) to 1 (end). */
-function barPlace(value: number): { width: string; left: string } {
-  const width = slideIndicatorWidth(value);
-  return { width: `${width}px`, left: `calc((100% - ${width}px) * ${(value + 1) / 2})` };
 }
 
 /** Limited to 300 wide on a small screen and 500 otherwise. */
