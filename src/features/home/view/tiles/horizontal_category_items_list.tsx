@@ -11,6 +11,7 @@ import { useAlbumReadProgress } from './album_progress';
 import { AlbumTile } from './album_tile';
 import { type ScrollMetrics, TILE_GAP, TILE_WIDTH, categoryRowSideInset, scrollProgressFill } from './layout';
 import { SeriesTile } from './series_tile';
+import { sameItem } from './virtual_grid';
 import styles from './horizontal_category_items_list.module.css';
 
 function ProgressAlbumTile({ item }: { item: AlbumCategoryItem }) {
@@ -19,12 +20,16 @@ function ProgressAlbumTile({ item }: { item: AlbumCategoryItem }) {
   return <AlbumTile album={album} progress={progress} width={TILE_WIDTH} />;
 }
 
-const CategoryItemTile = memo(function CategoryItemTile({ item }: { item: CategoryItem }) {
-  if (item instanceof AlbumCategoryItem && item.album) return <ProgressAlbumTile item={item} />;
-  if (item instanceof SerriesCategoryItem && item.series)
-    return <SeriesTile series={item.series} width={TILE_WIDTH} />;
-  return null;
-});
+// An equal item (a new answer with the same record) draws alike: the tile is not drawn again.
+const CategoryItemTile = memo(
+  function CategoryItemTile({ item }: { item: CategoryItem }) {
+    if (item instanceof AlbumCategoryItem && item.album) return <ProgressAlbumTile item={item} />;
+    if (item instanceof SerriesCategoryItem && item.series)
+      return <SeriesTile series={item.series} width={TILE_WIDTH} />;
+    return null;
+  },
+  (shown, next) => sameItem(shown.item, next.item),
+);
 
 const itemKey = (item: CategoryItem, index: number) =>
   item instanceof AlbumCategoryItem
@@ -128,6 +133,8 @@ export function HorizontalCategoryItemsList({
     initialRect: { width: size.width, height },
     getItemKey: (index) => itemKey(items[index], index),
     useFlushSync: false,
+    // The browser tells when scrolling ends: no timer set again on every scroll event.
+    useScrollendEvent: true,
   });
   const totalSize = virtualizer.getTotalSize();
   return (

@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Equatable } from '../../../../core/equatable';
 import { useWindowSize } from '../../../../core/responsive';
 import { TILE_GAP, gridRows } from './layout';
 
@@ -19,6 +20,21 @@ interface RowProps<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T) => string;
   readonly renderItem: (item: T) => ReactNode;
+}
+
+/** The same item, or an equal one (a record of the same values): drawn alike. */
+export function sameItem(shown: unknown, next: unknown): boolean {
+  return shown === next || (shown instanceof Equatable && shown.equals(next));
+}
+
+/** Rows of equal items draw alike: a new answer with the same records does not draw the row again. */
+function sameRow<T>(shown: RowProps<T>, next: RowProps<T>): boolean {
+  return (
+    shown.itemKey === next.itemKey &&
+    shown.renderItem === next.renderItem &&
+    shown.items.length === next.items.length &&
+    shown.items.every((item, i) => sameItem(item, next.items[i]))
+  );
 }
 
 /** One row's tiles; scrolling moves the row without drawing its tiles again. */
@@ -32,7 +48,7 @@ const GridRow = memo(function GridRow<T>({ items, itemKey, renderItem }: RowProp
       ))}
     </>
   );
-}) as <T>(props: RowProps<T>) => ReactNode;
+}, sameRow) as <T>(props: RowProps<T>) => ReactNode;
 
 export function VirtualGrid<T>({
   items,
@@ -92,6 +108,8 @@ export function VirtualGrid<T>({
     getItemKey: (index) => itemKey(shownRows[index][0]),
     // Scrolling draws in React's own time, not inside the scroll event.
     useFlushSync: false,
+    // The browser tells when scrolling ends: no timer set again on every scroll event.
+    useScrollendEvent: true,
   });
   useEffect(() => {
     if (virtualizer.scrollElement !== scrollRef.current) retry();
