@@ -223,4 +223,64 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     expect(screen.getByRole('img', { name: 'Omslag' }).getAttribute('src')).toBe(app.drawn[2].picture.url);
     expect(app.port.decodeCount).toBe(3);
   });
+
+  it('a side measured on screen that grows past the decoded picture (window, pixel ratio) is decoded again', async () => {
+    const app = appFiles(2);
+    let ratio = 2;
+    let shownWidth = 120;
+    const files: NetworkImageFiles = {
+      ...app.files,
+      pictures: { ...app.files.pictures!, pixelRatio: () => ratio },
+    };
+    const observed: (() => void)[] = [];
+    const clientWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!;
+    const resizeObserver = globalThis.ResizeObserver;
+    Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get: () => shownWidth });
+    globalThis.ResizeObserver = class {
+      constructor(private readonly changed: () => void) {}
+      observe() {
+        observed.push(this.changed);
+      }
+      unobserve() {}
+      disconnect() {
+        observed.splice(observed.indexOf(this.changed), 1);
+      }
+    } as unknown as typeof ResizeObserver;
+    const resized = async (width: number, pixelRatio = ratio) => {
+      shownWidth = width;
+      ratio = pixelRatio;
+      await act(async () => observed.forEach((changed) => changed()));
+      await settle();
+    };
+    try {
+      render(
+        <NetworkImageFilesProvider files={files}>
+          <ZarvoCachedNetworkImage address={address} alt="Omslag" width="100%" fit="cover" />
+        </NetworkImageFilesProvider>,
+      );
+      await settle();
+      await app.step();
+      await app.step();
+      await settle();
+      const widths = () => app.drawn.map(({ image }) => image.width);
+      expect(widths()).toEqual([240]);
+      // Narrower, or as wide: the picture is large enough.
+      await resized(100);
+      await resized(120);
+      expect(widths()).toEqual([240]);
+      // A wider window, then a higher pixel ratio.
+      await resized(150);
+      expect(widths()).toEqual([240, 300]);
+      await resized(150, 2.5);
+      expect(widths()).toEqual([240, 300, 375]);
+      expect(screen.getByRole('img', { name: 'Omslag' }).getAttribute('src')).toBe(app.drawn[2].picture.url);
+      // Past the file's own 400 pixels: once at its own size, then never again.
+      await resized(300);
+      await resized(320);
+      expect(widths()).toEqual([240, 300, 375, 400]);
+    } finally {
+      Object.defineProperty(Element.prototype, 'clientWidth', clientWidth);
+      globalThis.ResizeObserver = resizeObserver;
+    }
+  });
 });

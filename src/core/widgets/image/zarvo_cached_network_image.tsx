@@ -18,6 +18,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_context';
 import { ZarvoCircularProgressIndicator } from '../progress/zarvo_circular_progress_indicator';
 import { downloadPercentage } from '../progress/progress_rules';
 import { type ImageFit, deviceBox, shownDecodeSize, shownLength } from './decode_size';
+import type { PixelSize } from '../../cache/zarvo_image_widget_cache_manager';
 import { ZarvoLogoDisabled } from './zarvo_logo_disabled';
 import styles from './zarvo_cached_network_image.module.css';
 
@@ -69,6 +70,9 @@ export function ZarvoCachedNetworkImage({
   const memory = files?.pictures?.memory;
   // With both sides given as numbers the picture's name in memory is known before anything is on screen, so a
   // tile mounted again (scrolled back into view) shows its cover on its first render.
+  const bothGiven =
+    (decodeWidth !== undefined || typeof width === 'number') &&
+    (decodeHeight !== undefined || typeof height === 'number');
   const givenId = (() => {
     const pictures = files?.pictures;
     if (!pictures || !memory || address === '') return null;
@@ -76,9 +80,6 @@ export function ZarvoCachedNetworkImage({
       width: decodeWidth ?? shownLength(width, null),
       height: decodeHeight ?? shownLength(height, null),
     };
-    const bothGiven =
-      (decodeWidth !== undefined || typeof width === 'number') &&
-      (decodeHeight !== undefined || typeof height === 'number');
     if (!bothGiven) return null;
     return shownImageId(imageCacheKey(address), deviceBox(css, pictures.pixelRatio()), imageFit(fit));
   })();
@@ -88,6 +89,10 @@ export function ZarvoCachedNetworkImage({
   });
   // Loads again after a kept picture was released before it showed (a few times at most).
   const [attempt, setAttempt] = useState(0);
+  // Decodes again when a side measured on screen grew past the decoded picture (window or pixel ratio).
+  const [grown, setGrown] = useState(0);
+  // The file's own size and the fit of the shown picture: what a larger decode could reach.
+  const decodedFrom = useRef<{ own: PixelSize; fit: ImageFit } | null>(null);
   // The phase belongs to one address; a new address starts waiting again.
   const [loaded, setLoaded] = useState<{ address: string; phase: Phase } | null>(null);
   const fromMemory =
@@ -157,7 +162,16 @@ export function ZarvoCachedNetworkImage({
       if (!live) return;
       if (!file) throw new Error('The image file could not be read back');
       if (pictures && box) {
-        const image = await pictures.decode(file, shownDecodeSize(box, imageFit(fit)), key);
+        const fitted = shownDecodeSize(box, imageFit(fit));
+        let own: PixelSize | null = null;
+        const image = await pictures.decode(
+          file,
+          (size) => {
+            own = size;
+            return fitted(size);
+          },
+          key,
+        );
         if (!live) {
           image.close();
           return;
@@ -169,6 +183,7 @@ export function ZarvoCachedNetworkImage({
         }
         // Kept in memory, the memory owns it; otherwise this widget does.
         if (id === null || !pictures.memory!.put(id, picture)) owned = picture;
+        decodedFrom.current = own ? { own, fit: imageFit(fit) } : null;
         settle({ kind: 'decoded', picture });
       } else {
         url = files.objectUrl(file);
@@ -194,7 +209,39 @@ export function ZarvoCachedNetworkImage({
     decodeHeight,
     shownFromMemory,
     attempt,
+    grown,
   ]);
+
+  const shownPicture = phase.kind === 'decoded' ? phase.picture : null;
+  useEffect(() => {
+    const shown = pictureRef.current;
+    const pictures = files?.pictures;
+    if (bothGiven || !shownPicture || !shown || !pictures || typeof ResizeObserver === 'undefined') return;
+    const check = () => {
+      const from = decodedFrom.current;
+      if (!from) return;
+      const css = {
+        width: decodeWidth ?? shownLength(width, shown.clientWidth),
+        height: decodeHeight ?? shownLength(height, shown.clientHeight),
+      };
+      const wanted = shownDecodeSize(deviceBox(css, pictures.pixelRatio()), from.fit)(from.own);
+      // Never past the file's own size: a picture at its own size is as large as it gets.
+      if (
+        wanted &&
+        (Math.min(wanted.width, from.own.width) > shownPicture.width ||
+          Math.min(wanted.height, from.own.height) > shownPicture.height)
+      )
+        setGrown((n) => n + 1);
+    };
+    const observer = new ResizeObserver(check);
+    // The box in device pixels changes with the pixel ratio too.
+    try {
+      observer.observe(shown, { box: 'device-pixel-content-box' });
+    } catch {
+      observer.observe(shown);
+    }
+    return () => observer.disconnect();
+  }, [bothGiven, shownPicture, files, width, height, decodeWidth, decodeHeight]);
 
   // A kept picture released from memory (its address revoked) before it loaded is loaded again.
   const pictureFailed = () => {
