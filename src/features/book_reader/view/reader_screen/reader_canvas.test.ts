@@ -126,7 +126,7 @@ describe('ReaderCanvas', () => {
 });
 
 describe('BitmapWarmer', () => {
-  it('draws each new image once, one a frame, into a canvas of its own', () => {
+  it('draws each new image once, one a frame, at its own size, into a canvas of its own', () => {
     const frames = new MemoryFrames();
     const { surface, calls } = recordingSurface();
     let created = 0;
@@ -145,7 +145,7 @@ describe('BitmapWarmer', () => {
     expect(warmer.warmedCount).toBe(2);
     frames.flush();
     expect(frames.pending).toBe(0);
-    expect(calls).toEqual(['drawImage(0,0,256,256)', 'drawImage(0,0,256,256)']);
+    expect(calls).toEqual(['drawImage(0,0,1600,900)', 'drawImage(0,0,1600,700)']);
     expect([created, surface.width, surface.height]).toEqual([1, 256, 256]);
   });
 

@@ -252,7 +252,9 @@ export class BitmapWarmer {
     const context = this.context;
     if (!context || image.width === 0 || image.height === 0) return;
     try {
-      context.drawImage(image as CanvasImageSource, 0, 0, 256, 256);
+      // At its own size: the graphics memory holds an image at the resolution it was first drawn at, and the
+      // reader draws page images at more than half their size (drawn smaller, the reader's draw uploads it again).
+      context.drawImage(image as CanvasImageSource, 0, 0, image.width, image.height);
       this.warmedCount += 1;
     } catch {
       // Closed meanwhile (left the preload window): nothing to prepare.
