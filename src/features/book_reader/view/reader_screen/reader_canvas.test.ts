@@ -149,6 +149,24 @@ describe('BitmapWarmer', () => {
     expect([created, surface.width, surface.height]).toEqual([1, 256, 256]);
   });
 
+  it('prepares nothing during a transition and goes on once the reader rests', () => {
+    const frames = new MemoryFrames();
+    const { surface } = recordingSurface();
+    let resting = false;
+    const warmer = new BitmapWarmer(
+      frames,
+      () => surface,
+      () => resting,
+    );
+    warmer.add({ width: 1600, height: 900 });
+    frames.flush();
+    frames.flush();
+    expect(warmer.warmedCount).toBe(0);
+    resting = true;
+    frames.flush();
+    expect(warmer.warmedCount).toBe(1);
+  });
+
   it('without a canvas (no page) it prepares nothing and fails nothing', () => {
     const frames = new MemoryFrames();
     const warmer = new BitmapWarmer(frames, () => null);

@@ -200,9 +200,9 @@ interface WarmableImage {
 }
 
 /**
- * Draws each newly decoded image once into a small canvas of its own, one image a frame, so that the work of
- * first drawing it (its upload to the graphics memory) is done while the reader rests rather than in the first
- * frame of the transition that shows it.
+ * Draws each newly decoded image once into a small canvas of its own, one image a frame while the reader rests,
+ * so that the work of first drawing it (its upload to the graphics memory) is done then rather than in a frame of
+ * the transition that shows it.
  */
 export class BitmapWarmer {
   private readonly queue: WarmableImage[] = [];
@@ -214,6 +214,8 @@ export class BitmapWarmer {
   constructor(
     private readonly frames: FramePort,
     private readonly createSurface: () => CanvasSurface | null,
+    /** Images are prepared only while this holds (the reader rests): during a transition a frame has no time. */
+    private readonly isResting: () => boolean = () => true,
   ) {}
 
   add(image: WarmableImage): void {
@@ -233,7 +235,7 @@ export class BitmapWarmer {
     if (this.cancelFrame || this.queue.length === 0) return;
     this.cancelFrame = this.frames.request(() => {
       this.cancelFrame = null;
-      const image = this.queue.shift();
+      const image = this.isResting() ? this.queue.shift() : undefined;
       if (image) this.draw(image);
       this.schedule();
     });
