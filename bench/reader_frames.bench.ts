@@ -2,8 +2,9 @@
 // size (390 × 844, DPR 2.75) and tablet size (1280 × 800, DPR 2) with 4× CPU throttling, with GPU rasterization
 // (SwiftShader) and in software, and once without preparing newly decoded images for drawing. 100 forward steps
 // by taps; frames longer than 1.5 refresh intervals during the transitions against the page idle for as long;
-// tap to the first changed frame; decoded images alive against the preload window; page images fetched on
-// demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
+// tap to the first frame drawn with the change (the first frame whose callbacks ran after the change: one that
+// began while the tap was still being handled draws a change made in that handling); decoded images alive against
+// the preload window; page images fetched on demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
 // of the picture's elements (the motion layer moved, an opacity changed).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -44,7 +45,10 @@ interface ReadFigures {
   idleLongPer100: number;
   tapP50: number;
   tapP95: number;
-  /** Share of taps whose first change was in place before the first frame after the step began. */
+  /** The same to the first frame that began after the change. */
+  begunP50: number;
+  begunP95: number;
+  /** Share of taps whose first change was drawn in the first frame drawn after the step. */
   nextFrameShare: number;
   peakAlive: number;
   largestWindow: number;
@@ -131,27 +135,33 @@ function longFrames(result: ProbeResult, during: (transitioning: boolean) => boo
 }
 
 function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
-  // Tap to the first frame after the canvas changed.
+  // Tap to the first frame drawn with the change: the first whose callbacks ran after it (a frame that began
+  // while the tap was still being handled draws a change made in that handling). Beside it, the first frame
+  // that began after the change, as measured before.
   const latencies: number[] = [];
-  // Taps whose first change was made before the next frame after the step began (shown by that frame).
+  const begunLatencies: number[] = [];
+  // Taps whose first change was drawn in the first frame drawn after the step.
   let answeredInNextFrame = 0;
   for (const step of reading.steps) {
     const paint = reading.paints.find((t) => t >= step);
     if (paint === undefined) continue;
-    const frame = reading.frames.find((f) => f.t > paint);
-    if (frame) latencies.push(frame.t - step);
-    const next = reading.frames.find((f) => f.t > step);
-    if (next && paint < next.t) answeredInNextFrame += 1;
+    const drawn = reading.frames.find((f) => f.ran > paint);
+    if (drawn) latencies.push(Math.max(0, drawn.t - step));
+    const begun = reading.frames.find((f) => f.t > paint);
+    if (begun) begunLatencies.push(begun.t - step);
+    const next = reading.frames.find((f) => f.ran > step);
+    if (next && drawn === next) answeredInNextFrame += 1;
   }
   const taps = statsOf(latencies);
-  const sorted = [...latencies].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN;
+  const p95 = percentile95(latencies);
   const steps = Math.max(1, reading.steps.length);
   return {
     longPer100: (longFrames(reading, (t) => t) * 100) / steps,
     idleLongPer100: (longFrames(idle, () => true) * 100) / steps,
     tapP50: taps.p50,
     tapP95: p95,
+    begunP50: statsOf(begunLatencies).p50,
+    begunP95: percentile95(begunLatencies),
     nextFrameShare: latencies.length > 0 ? answeredInNextFrame / latencies.length : 0,
     peakAlive: reading.peakAlive,
     largestWindow: reading.largestWindow,
@@ -162,6 +172,11 @@ function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
     longTasksPer100: (reading.longTasks * 100) / steps,
     longTaskMsPer100: (reading.longTaskMs * 100) / steps,
   };
+}
+
+function percentile95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN;
 }
 
 /** Frames longer than 1.5 intervals on a blank page: the machine's own baseline. */
@@ -284,8 +299,9 @@ async function readerFramesBenchmark(): Promise<boolean> {
         ] as const) {
           console.log(
             `    ${label}: long frames per 100 transitions ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle` +
-              `   tap to first changed frame p50 ${f.tapP50.toFixed(1)} ms, p95 ${f.tapP95.toFixed(1)} ms` +
-              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals; ${(f.nextFrameShare * 100).toFixed(0)} % changed before the next frame began)` +
+              `   tap to first frame drawn with the change p50 ${f.tapP50.toFixed(1)} ms, p95 ${f.tapP95.toFixed(1)} ms` +
+              ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals; ${(f.nextFrameShare * 100).toFixed(0)} % drawn in the next frame;` +
+              ` to the first frame begun after the change p50 ${f.begunP50.toFixed(1)}, p95 ${f.begunP95.toFixed(1)} ms)` +
               `   main-thread tasks over 50 ms per 100 transitions: ${f.longTasksPer100.toFixed(0)} (${f.longTaskMsPer100.toFixed(0)} ms)`,
           );
           console.log(

@@ -2,7 +2,13 @@
 // page images fetched on demand. Installed before the page's own scripts run.
 
 export interface ProbeFrame {
+  /** The frame's start (its animation-frame time). */
   readonly t: number;
+  /**
+   * When the frame's first animation-frame callback ran: a change made before it is drawn in this frame, even
+   * when the frame began earlier (the main thread was still busy when it began).
+   */
+  readonly ran: number;
   readonly transitioning: boolean;
 }
 
@@ -104,7 +110,7 @@ export function installReaderProbe(): void {
   const loop = (t: number) => {
     if (!running) return;
     const controller = window.zarvoReader?.controller;
-    frames.push({ t, transitioning: controller?.isTransitioning ?? false });
+    frames.push({ t, ran: performance.now(), transitioning: controller?.isTransitioning ?? false });
     peakAlive = Math.max(peakAlive, alive.size);
     if (alive.size > windowSize) framesAboveWindow += 1;
     requestAnimationFrame(loop);

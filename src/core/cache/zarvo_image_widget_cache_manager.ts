@@ -37,6 +37,13 @@ export abstract class ZarvoImageWidgetCacheManager extends ImageFileCacheStore {
    */
   abstract loadImage(address: string, key: string, holder?: ImageHolder): Promise<DecodedImage | null>;
   /**
+   * The decoded image of the address when it is decoded already, kept for the holder as `loadImage` keeps it;
+   * undefined otherwise (then `loadImage` loads it). Lets a picture whose images are all decoded be drawn at once.
+   */
+  decodedImage(_address: string, _holder?: ImageHolder): DecodedImage | undefined {
+    return undefined;
+  }
+  /**
    * The holder keeps only these addresses decoded (others' images stay) and loads them all; fails when one of
    * them fails, after all finished.
    */
@@ -119,6 +126,12 @@ export class ZarvoImageLocalFileSystemWidgetCacheManager extends ZarvoImageWidge
     asked.push({ holder, kept });
     this.askedToPaint.set(address, asked);
     return this.load(address, key, holder, kept);
+  }
+
+  override decodedImage(address: string, holder: ImageHolder = SHARED_HOLDER): DecodedImage | undefined {
+    const decoded = this.decodedImages.get(address);
+    if (decoded) this.keptBy(holder).add(address);
+    return decoded;
   }
 
   async preLoadImages(addresses: Iterable<string>, holder: ImageHolder = SHARED_HOLDER): Promise<void> {

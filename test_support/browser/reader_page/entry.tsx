@@ -12,7 +12,7 @@ import { Duration } from '../../../src/core/extensions/duration';
 import { useScreenSize } from '../../../src/core/responsive/window_size';
 import { applyTheme } from '../../../src/core/theme';
 import type { BookReaderController } from '../../../src/features/book_reader/reader/controller/book_reader_controller';
-import { systemReaderTimers } from '../../../src/features/book_reader/reader/controller/reader_timers';
+import { frameReaderTimers } from '../../../src/features/book_reader/reader/controller/reader_timers';
 import type {
   ProblemReportParams,
   ReaderNavigation,
@@ -106,7 +106,8 @@ function Reader({ book, manager }: { book: Book; manager: ZarvoImageLocalFileSys
       keepAwake: new BrowserKeepAwake(),
       orientation: harness.orientation,
       frames: browserFrames,
-      timers: systemReaderTimers,
+      // As the app's reader page: the steps of a transition are computed at the start of the frames that draw them.
+      timers: frameReaderTimers(browserFrames),
       // ?warm=0: newly decoded images are not drawn once before they are shown.
       createCanvas: () => (query.get('warm') === '0' ? null : document.createElement('canvas')),
     }),

@@ -172,6 +172,24 @@ describe('BookReaderController', () => {
       );
     });
 
+    it('shows the steps of a frame change onto decoded images without loading: no wait, no loading timer', async () => {
+      const { controller, payloads } = await open();
+      const flagTimer = controller.assetsLoadingTimer;
+      const drain = async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      };
+      controller.shiftForwardFrame();
+      // The first picture within the step's own task: only the promise queue has run, no timer.
+      await drain();
+      expect(payloads).toHaveLength(2);
+      // Each tick hands its picture over before it returns.
+      vi.advanceTimersByTime(17);
+      expect(payloads).toHaveLength(3);
+      await drain();
+      // The loading flag's timer was never touched: nothing was loaded.
+      expect(controller.assetsLoadingTimer).toBe(flagTimer);
+    });
+
     // The last step of a move lands inside the target anchor (up to one tick past its start going forward,
     // just before its end going backward); only the landing itself is recorded.
     it.each([

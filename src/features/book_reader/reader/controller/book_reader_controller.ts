@@ -106,6 +106,15 @@ export class BookReaderController extends ChangeNotifier {
       preloadInBackground: (position) => this.preloadInBackground(position),
       prepareLanding: async (position) =>
         this.pictures.prefetch(this.book.playbook.getReadMoment(position), this.logicalBook, this.screenSize),
+      isLandingReady: (position) => {
+        try {
+          const moment = this.book.playbook.getReadMoment(position);
+          return this.pictures.isDecoded(moment, this.logicalBook, this.screenSize);
+        } catch {
+          // Left to the loading path, which reports it.
+          return false;
+        }
+      },
       isTrackingPaused: () => this.tracking.isTimeStopped,
       notify: this.notify,
     });

@@ -66,13 +66,19 @@ export class ReaderPictures {
     const current = () => picture === this.latest && !stream.closed;
     const opacity = Transition.instantiate(moment.transition).opacity(moment.progress);
     // The whole page comes from the same framing: the screen moves one drawing of it during a transition.
-    const composed = await Promise.resolve(
-      ReaderScreenAssetsGenerator.composePicture(size, moment, logicalBook, true),
-    );
+    const composed = ReaderScreenAssetsGenerator.composePicture(size, moment, logicalBook, true);
     const sources = composed.inView;
-    // The reader may have closed, or asked for another picture, while this one was composed.
-    if (!current()) return;
     this.composing = [];
+    // Every image decoded already (each step of a transition): handed over at once, in the same task, with no
+    // loading flag to set and clear.
+    const decoded = this.decodedNow(sources);
+    if (decoded) {
+      this.hand(decoded, opacity, composed, moment, logicalBook);
+      return;
+    }
+    // Waits one turn as a loading picture always did: a picture asked for right after it overtakes it.
+    await Promise.resolve();
+    if (!current()) return;
     try {
       let images: SnippetToPaint[];
       try {
@@ -83,15 +89,40 @@ export class ReaderPictures {
         throw error;
       }
       if (!current()) return;
-      this.snippetsToPaint = images;
-      const replaced = this.onScreen;
-      this.onScreen = images.map((image) => image.uri);
-      stream.next(new SnippetPainterPayload(images, opacity, paintedPageOf(composed, moment, logicalBook)));
-      this.host.painted(moment);
-      this.host.replaced(replaced);
+      this.hand(images, opacity, composed, moment, logicalBook);
     } finally {
       if (picture === this.latest) this.composing = [];
     }
+  }
+
+  /** The picture's images when every one of them is decoded now (kept for the reader); otherwise null. */
+  private decodedNow(sources: readonly SnippetToPaintSource[]): SnippetToPaint[] | null {
+    const { imageCacheManager, holder } = this.host;
+    const images: SnippetToPaint[] = [];
+    for (const source of sources) {
+      const image = imageCacheManager.decodedImage(source.uri, holder);
+      if (!image) return null;
+      // The browser's port decodes to ImageBitmap, which the painter draws.
+      images.push(SnippetToPaint.fromSource(source, image as ImageBitmap));
+    }
+    return images;
+  }
+
+  private hand(
+    images: SnippetToPaint[],
+    opacity: number,
+    composed: ComposedPicture,
+    moment: ReadMoment,
+    logicalBook: LogicalBook,
+  ): void {
+    this.snippetsToPaint = images;
+    const replaced = this.onScreen;
+    this.onScreen = images.map((image) => image.uri);
+    this.stream.next(
+      new SnippetPainterPayload(images, opacity, paintedPageOf(composed, moment, logicalBook)),
+    );
+    this.host.painted(moment);
+    this.host.replaced(replaced);
   }
 
   /** Loads the images of a moment's picture without painting it; fails when one of them cannot be loaded. */
@@ -109,6 +140,13 @@ export class ReaderPictures {
     } finally {
       this.endLoading();
     }
+  }
+
+  /** Every image of a moment's picture is decoded now (and kept for the reader, as `prefetch` keeps them). */
+  isDecoded(moment: ReadMoment, logicalBook: LogicalBook, size: AreaSize | undefined): boolean {
+    if (this.stream.closed || !size) return false;
+    const sources = ReaderScreenAssetsGenerator.composeSnippetsToPaint(size, moment, logicalBook);
+    return this.decodedNow(sources) !== null;
   }
 
   /** The images on screen and those the picture being loaded already has: a preload must not release them. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemReaderTimers } from './reader_timers';
+import { MemoryFrames } from '../../../../platform/frames';
+import { frameReaderTimers, systemReaderTimers } from './reader_timers';
 
 describe('systemReaderTimers', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -42,5 +43,56 @@ describe('systemReaderTimers', () => {
     cancelled.cancel();
     vi.advanceTimersByTime(10);
     expect(onFire).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('frameReaderTimers', () => {
+  /** Runs frames of these lengths and gives the ticks each frame ran. */
+  const ticksPerFrame = (intervalMicroseconds: number, frameLengths: readonly number[]) => {
+    const frames = new MemoryFrames();
+    let ticks = 0;
+    const timer = frameReaderTimers(frames).periodic(intervalMicroseconds, () => (ticks += 1));
+    const counts = frameLengths.map((length) => {
+      const before = ticks;
+      frames.flush(length);
+      return ticks - before;
+    });
+    timer.cancel();
+    return counts;
+  };
+
+  it.each([
+    [
+      'one tick a frame at 60 frames a second, none in the first frame',
+      16_667,
+      [16.667, 16.667, 16.667, 16.667],
+      [0, 1, 1, 1],
+    ],
+    [
+      'every other frame at 120 frames a second',
+      16_667,
+      [8.333, 8.333, 8.333, 8.333, 8.333],
+      [0, 0, 1, 0, 1],
+    ],
+    ['two ticks a frame for a half-frame interval', 8_333, [16.667, 16.667, 16.667], [0, 2, 2]],
+    [
+      'at most two after a stalled frame, the rest not made up',
+      16_667,
+      [16.667, 100, 16.667, 16.667],
+      [0, 2, 1, 1],
+    ],
+  ])('ticks %s', (_name, interval, lengths, expected) => {
+    expect(ticksPerFrame(interval, lengths)).toEqual(expected);
+  });
+
+  it('stops on cancel, also from inside a tick, and asks for no further frame', () => {
+    const frames = new MemoryFrames();
+    let ticks = 0;
+    const timer = frameReaderTimers(frames).periodic(16_667, () => {
+      ticks += 1;
+      if (ticks === 2) timer.cancel();
+    });
+    for (let i = 0; i < 10; i++) frames.flush();
+    expect([ticks, timer.isActive, frames.pending]).toEqual([2, false, 0]);
   });
 });

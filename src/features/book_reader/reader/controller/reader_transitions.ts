@@ -30,6 +30,8 @@ export interface ReaderTransitionsHost {
   readonly preloadInBackground: (position: Duration) => void;
   /** Loads the images of the picture at a position without painting it. */
   readonly prepareLanding: (position: Duration) => Promise<void>;
+  /** The images of the picture at a position are all decoded already (kept for the reader). */
+  readonly isLandingReady: (position: Duration) => boolean;
   readonly isTrackingPaused: () => boolean;
   readonly notify: (property: string) => void;
 }
@@ -77,6 +79,20 @@ export class ReaderTransitions {
     }
     this.setTransitioning(true);
     const run = ++this.run;
+    // The picture it lands on is decoded already: the animation starts as soon as the step's handling is done,
+    // within the same task (its first picture reaches the next frame), with no loading to wait for.
+    if (host.isLandingReady(Duration.fromMilliseconds(anchorTo.from))) {
+      queueMicrotask(() => {
+        if (!this.isCurrent(run) || host.isDisposed()) return;
+        try {
+          this.animate(run, from < to, anchorFrom, anchorTo);
+        } catch (error) {
+          logError(error);
+          if (this.isCurrent(run)) this.setTransitioning(false);
+        }
+      });
+      return;
+    }
     this.preparing = run;
     // The step waits for the picture it lands on: one that cannot be loaded leaves the reader where it is,
     // and the next tap tries again.

@@ -19,7 +19,7 @@ import { AuthenticatedAccountState } from '../../../account/bloc/account_state';
 import { HomeBloc, HomeRefreshEvent } from '../../../home/bloc/home_bloc';
 import { ReadingTrackingBloc } from '../../../reading_tracking/bloc/reading_tracking_bloc';
 import { BookReadingSettingsBloc } from '../../bloc/book_reading_settings_bloc';
-import { systemReaderTimers } from '../../reader/controller/reader_timers';
+import { frameReaderTimers } from '../../reader/controller/reader_timers';
 import type { ReaderPorts } from '../reader_screen/reader_view_renderer';
 import { useReaderNavigation } from '../use_reader_navigation';
 import { BookReaderPageContent } from './book_reader_page_content';
@@ -46,7 +46,8 @@ export function BookReaderPage({ albumId, restart, readingPreference }: BookRead
       keepAwake: platformKeepAwake(),
       orientation: platformOrientation(),
       frames: browserFrames,
-      timers: systemReaderTimers,
+      // The steps of a transition are computed at the start of the frames that draw them.
+      timers: frameReaderTimers(browserFrames),
       createCanvas: () => document.createElement('canvas'),
     }),
     [],

@@ -126,7 +126,7 @@ describe('ReaderCanvas', () => {
 });
 
 describe('BitmapWarmer', () => {
-  it('draws each new image once, one a frame, into a canvas of its own', () => {
+  it('draws each new image once, one a frame, at its own size, into a canvas of its own', () => {
     const frames = new MemoryFrames();
     const { surface, calls } = recordingSurface();
     let created = 0;
@@ -145,8 +145,26 @@ describe('BitmapWarmer', () => {
     expect(warmer.warmedCount).toBe(2);
     frames.flush();
     expect(frames.pending).toBe(0);
-    expect(calls).toEqual(['drawImage(0,0,256,256)', 'drawImage(0,0,256,256)']);
+    expect(calls).toEqual(['drawImage(0,0,1600,900)', 'drawImage(0,0,1600,700)']);
     expect([created, surface.width, surface.height]).toEqual([1, 256, 256]);
+  });
+
+  it('prepares nothing during a transition and goes on once the reader rests', () => {
+    const frames = new MemoryFrames();
+    const { surface } = recordingSurface();
+    let resting = false;
+    const warmer = new BitmapWarmer(
+      frames,
+      () => surface,
+      () => resting,
+    );
+    warmer.add({ width: 1600, height: 900 });
+    frames.flush();
+    frames.flush();
+    expect(warmer.warmedCount).toBe(0);
+    resting = true;
+    frames.flush();
+    expect(warmer.warmedCount).toBe(1);
   });
 
   it('without a canvas (no page) it prepares nothing and fails nothing', () => {

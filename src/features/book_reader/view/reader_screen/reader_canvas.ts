@@ -200,9 +200,9 @@ interface WarmableImage {
 }
 
 /**
- * Draws each newly decoded image once into a small canvas of its own, one image a frame, so that the work of
- * first drawing it (its upload to the graphics memory) is done while the reader rests rather than in the first
- * frame of the transition that shows it.
+ * Draws each newly decoded image once into a small canvas of its own, one image a frame while the reader rests,
+ * so that the work of first drawing it (its upload to the graphics memory) is done then rather than in a frame of
+ * the transition that shows it.
  */
 export class BitmapWarmer {
   private readonly queue: WarmableImage[] = [];
@@ -214,6 +214,8 @@ export class BitmapWarmer {
   constructor(
     private readonly frames: FramePort,
     private readonly createSurface: () => CanvasSurface | null,
+    /** Images are prepared only while this holds (the reader rests): during a transition a frame has no time. */
+    private readonly isResting: () => boolean = () => true,
   ) {}
 
   add(image: WarmableImage): void {
@@ -233,7 +235,7 @@ export class BitmapWarmer {
     if (this.cancelFrame || this.queue.length === 0) return;
     this.cancelFrame = this.frames.request(() => {
       this.cancelFrame = null;
-      const image = this.queue.shift();
+      const image = this.isResting() ? this.queue.shift() : undefined;
       if (image) this.draw(image);
       this.schedule();
     });
@@ -252,7 +254,9 @@ export class BitmapWarmer {
     const context = this.context;
     if (!context || image.width === 0 || image.height === 0) return;
     try {
-      context.drawImage(image as CanvasImageSource, 0, 0, 256, 256);
+      // At its own size: the graphics memory holds an image at the resolution it was first drawn at, and the
+      // reader draws page images at more than half their size (drawn smaller, the reader's draw uploads it again).
+      context.drawImage(image as CanvasImageSource, 0, 0, image.width, image.height);
       this.warmedCount += 1;
     } catch {
       // Closed meanwhile (left the preload window): nothing to prepare.

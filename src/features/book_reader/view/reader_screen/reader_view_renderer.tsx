@@ -118,7 +118,7 @@ class Reading {
       }),
     );
 
-    const warmer = new BitmapWarmer(ports.frames, ports.createCanvas);
+    const warmer = new BitmapWarmer(ports.frames, ports.createCanvas, () => !controller.isTransitioning);
     this.cleanups.push(() => warmer.dispose());
     this.cleanups.push(this.props.imageCacheManager.addDecodedListener((image) => warmer.add(image)));
 
