@@ -136,8 +136,9 @@ function longFrames(result: ProbeResult, during: (transitioning: boolean) => boo
 
 function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
   // Tap to the first frame drawn with the change: the first whose callbacks ran after it (a frame that began
-  // while the tap was still being handled draws a change made in that handling). Beside it, the first frame
-  // that began after the change, as measured before.
+  // while the tap was still being handled draws a change made in that handling), counted to the moment its
+  // callbacks ran — the frame renders after them — not to its earlier start. Beside it, the first frame that
+  // began after the change, as measured before.
   const latencies: number[] = [];
   const begunLatencies: number[] = [];
   // Taps whose first change was drawn in the first frame drawn after the step.
@@ -146,7 +147,7 @@ function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
     const paint = reading.paints.find((t) => t >= step);
     if (paint === undefined) continue;
     const drawn = reading.frames.find((f) => f.ran > paint);
-    if (drawn) latencies.push(Math.max(0, drawn.t - step));
+    if (drawn) latencies.push(Math.max(drawn.t, drawn.ran) - step);
     const begun = reading.frames.find((f) => f.t > paint);
     if (begun) begunLatencies.push(begun.t - step);
     const next = reading.frames.find((f) => f.ran > step);
