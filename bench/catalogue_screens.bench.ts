@@ -24,6 +24,9 @@ const SCROLL_FRAMES = 300;
 const SCROLL_RUNS = 5;
 const LONG_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
 const QUERY = 'observator';
+/** `CATALOGUE_BENCH_PART=typing` measures only the typing (while working on it); the full run is the default. */
+const ONLY_TYPING = process.env.CATALOGUE_BENCH_PART === 'typing';
+const NO_SCROLL: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBusy: [] };
 
 async function freePort(): Promise<number> {
   const server = createNetServer();
@@ -171,21 +174,28 @@ async function longFramesPer100Once(
 }
 
 interface TypingFigures {
-  /** From the arrival of the last answer (the series search of the whole text) to its results' frame, per round. */
+  /**
+   * From the arrival of the last answer (the series search of the whole text) to its results' frame, per round:
+   * the clock inside that frame's callback, which rendering follows.
+   */
   lastAnswerToPaintMs: number[];
+  /** The same to that frame's start time (the callback's argument): earlier when the frame began busy. */
+  lastAnswerToFrameStartMs: number[];
   /** Texts whose results were shown after those of a longer (newer) text. */
   olderAfterNewer: string[];
   shownTexts: string[];
   searches: number;
 }
 
-const TYPING_ROUNDS = 5;
+/** `CATALOGUE_TYPING_ROUNDS` may ask for more rounds (a steadier median on a busy machine). */
+const TYPING_ROUNDS = Number(process.env.CATALOGUE_TYPING_ROUNDS ?? 5);
 
 async function typeQuery(user: AppUser): Promise<TypingFigures> {
   const rounds: TypingFigures[] = [];
   for (let round = 0; round < TYPING_ROUNDS; round++) rounds.push(await typeQueryOnce(user));
   return {
     lastAnswerToPaintMs: rounds.flatMap((r) => r.lastAnswerToPaintMs),
+    lastAnswerToFrameStartMs: rounds.flatMap((r) => r.lastAnswerToFrameStartMs),
     olderAfterNewer: rounds.flatMap((r) => r.olderAfterNewer),
     shownTexts: rounds[rounds.length - 1].shownTexts,
     searches: rounds.reduce((sum, r) => sum + r.searches, 0) / rounds.length,
@@ -200,14 +210,20 @@ async function typeQueryOnce(user: AppUser): Promise<TypingFigures> {
   await page.getByTestId('search-results').waitFor({ state: 'attached' });
   await page.evaluate(() => performance.clearResourceTimings());
   await page.evaluate(() => {
-    const holder = window as unknown as { zarvoShown: { text: string; at: number }[] };
+    const holder = window as unknown as {
+      zarvoShown: { text: string; at: number; frameStart: number }[];
+    };
     holder.zarvoShown = [];
     const results = document.querySelector('[data-testid="search-results"]')!;
     new MutationObserver(() => {
       const text = results.getAttribute('data-search-text');
       const loading = results.getAttribute('data-loading') === 'true';
       if (text === null || loading) return;
-      requestAnimationFrame((at) => holder.zarvoShown.push({ text, at }));
+      // Rendering follows the frame's callbacks: the clock inside the callback is not before the paint, while
+      // the frame's own start time may be (a frame that began while the main thread was busy).
+      requestAnimationFrame((frameStart) =>
+        holder.zarvoShown.push({ text, at: performance.now(), frameStart }),
+      );
     }).observe(results, { attributes: true, childList: true, subtree: true });
   });
   await search(user, QUERY, 125);
@@ -231,7 +247,8 @@ async function typeQueryOnce(user: AppUser): Promise<TypingFigures> {
         end: entry.responseEnd,
       }));
     const last = entries.filter((entry) => entry.text === query).at(-1)!;
-    const shown = (window as unknown as { zarvoShown: { text: string; at: number }[] }).zarvoShown;
+    const shown = (window as unknown as { zarvoShown: { text: string; at: number; frameStart: number }[] })
+      .zarvoShown;
     const firstShownOfLast = shown.find((item) => item.text === query && item.at >= last.end);
     const order = (text: string) => text.length;
     const olderAfterNewer: string[] = [];
@@ -242,6 +259,7 @@ async function typeQueryOnce(user: AppUser): Promise<TypingFigures> {
     }
     return {
       lastAnswerToPaintMs: [(firstShownOfLast?.at ?? Number.NaN) - last.end],
+      lastAnswerToFrameStartMs: [(firstShownOfLast?.frameStart ?? Number.NaN) - last.end],
       olderAfterNewer,
       shownTexts: [...new Set(shown.map((item) => item.text))],
       searches: performance
@@ -283,6 +301,26 @@ async function measureCatalogue(
     await page.getByRole('region').first().waitFor({ timeout: 60_000 });
     const cdp = await throttle(page);
     await cdp.send('Performance.enable');
+    if (ONLY_TYPING) {
+      // The same screens first as in the full run, so the typing meets loaded code and a warm page.
+      await openTab(user, 'Reeksen');
+      await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
+      await openTab(user, 'Zoeken');
+      await search(user, 'de');
+      await page
+        .getByRole('list', { name: 'Zoek door onze strips' })
+        .getByRole('link')
+        .first()
+        .waitFor({ timeout: 60_000 });
+      const typing = await typeQuery(user);
+      return {
+        homeMs: Number.NaN,
+        seriesScroll: NO_SCROLL,
+        searchScroll: NO_SCROLL,
+        seriesRowScroll: NO_SCROLL,
+        typing,
+      };
+    }
     await homeTabTime(user); // first visit: covers enter the image cache
     const times: number[] = [];
     for (let i = 0; i < TAPS; i++) times.push(await homeTabTime(user));
@@ -375,17 +413,19 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   const paintMet = median(large.typing.lastAnswerToPaintMs) <= FRAME_BUDGET_MS;
   const orderMet = large.typing.olderAfterNewer.length === 0 && standard.typing.olderAfterNewer.length === 0;
   const mark = (met: boolean) => (met ? 'met' : 'MISSED');
-  console.log(
-    `  home tab to first row painted: standard ${standard.homeMs.toFixed(0)} ms, large ${large.homeMs.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal <= 1.5) ${mark(homeMet)}`,
-  );
+  if (!ONLY_TYPING)
+    console.log(
+      `  home tab to first row painted: standard ${standard.homeMs.toFixed(0)} ms, large ${large.homeMs.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal <= 1.5) ${mark(homeMet)}`,
+    );
   const runs = (values: number[]) => values.map((v) => v.toFixed(1)).join(' ');
   console.log(
     `  machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ${loadAfter.toFixed(1)} after (other work on the machine shows here)`,
   );
-  console.log(
-    `  long frames per 100 while scrolling the large catalogue, median of ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames, each after an idle run on the same screen (goal <= idle + 1):`,
-  );
-  for (const [name, list] of lists)
+  if (!ONLY_TYPING)
+    console.log(
+      `  long frames per 100 while scrolling the large catalogue, median of ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames, each after an idle run on the same screen (goal <= idle + 1):`,
+    );
+  for (const [name, list] of ONLY_TYPING ? [] : lists)
     console.log(
       `    ${name}: ${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}) ${mark(scrollMedian(list) - idleMedian(list) <= 1)}; main-thread work per frame ${median(list.scrollBusy).toFixed(1)} ms scrolling, ${median(list.idleBusy).toFixed(1)} ms idle`,
     );
@@ -394,12 +434,12 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     ['large', large],
   ] as const)
     console.log(
-      `  typing "${QUERY}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${run.typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${run.typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(run.typing.lastAnswerToPaintMs).toFixed(1)}); shown in order: ${run.typing.shownTexts.join(' > ')}; older after newer: ${run.typing.olderAfterNewer.length}`,
+      `  typing "${QUERY}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${run.typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${run.typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(run.typing.lastAnswerToPaintMs).toFixed(1)}; to that frame's start ${run.typing.lastAnswerToFrameStartMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(run.typing.lastAnswerToFrameStartMs).toFixed(1)}); shown in order: ${run.typing.shownTexts.join(' > ')}; older after newer: ${run.typing.olderAfterNewer.length}`,
     );
   console.log(
     `  typing goals: last answer painted within one frame (${FRAME_BUDGET_MS.toFixed(1)} ms, median, large) ${mark(paintMet)}; never an older text after a newer one ${mark(orderMet)}`,
   );
-  return homeMet && scrollMet && paintMet && orderMet;
+  return (ONLY_TYPING || (homeMet && scrollMet)) && paintMet && orderMet;
 }
 
 registerBenchmark(

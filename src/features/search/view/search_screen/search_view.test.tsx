@@ -79,6 +79,20 @@ describe('search view', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('the album list is in place while a text loads, and its answer fills that same list', async () => {
+    const { calls, type } = await show();
+    await type('x');
+    const list = screen.getByRole('list', { name: 'Zoek door onze strips' });
+    expect(within(list).queryAllByRole('link')).toEqual([]);
+    await act(async () => {
+      await calls.answer('albums', new AlbumsSearchResult([albumShort('a1')], false));
+      await calls.answer('series', new SeriesSearchResult([]));
+    });
+    expect(screen.getByRole('list', { name: 'Zoek door onze strips' })).toBe(list);
+    expect(within(list).getAllByRole('link')).toHaveLength(1);
+    expect(screen.queryByRole('region')).toBeNull();
+  });
+
   it('a failed search shows the error body', async () => {
     const { calls, type } = await show();
     await type('x');

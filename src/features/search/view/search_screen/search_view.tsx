@@ -66,6 +66,9 @@ export function ZarvoSearchBar({ onChange }: { onChange: (value: string) => void
 }
 
 const albumKey = (album: AlbumShort) => album.id;
+/** One empty list for every state without albums: the grid sees no change between them. */
+const NO_ALBUMS: readonly AlbumShort[] = [];
+const NO_SERIES: readonly SerriesCategoryItem[] = [];
 
 export function SearchView({ bloc }: { bloc: SearchBloc }) {
   const texts = useAppLocalizations();
@@ -77,13 +80,16 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
   const tileWidth = albumResultTileWidth(size.width, isSmallScreen);
   const columns = isSmallScreen ? 2 : wrapColumns(size.width - 2 * inset, tileWidth);
   // The result hands out a copy of its albums on every read: take one per shown result.
-  const albums = useMemo(() => (state instanceof SearchDataLoadedState ? state.albums.albums : []), [state]);
+  const albums = useMemo(
+    () => (state instanceof SearchDataLoadedState && !state.albums.isEmpty ? state.albums.albums : NO_ALBUMS),
+    [state],
+  );
   // The same items while the found series stay: the row's tiles are not drawn again for other changes.
   const seriesItems = useMemo(
     () =>
-      state instanceof SearchDataLoadedState
+      state instanceof SearchDataLoadedState && !state.series.isEmpty
         ? state.series.series.map((series) => new SerriesCategoryItem(series))
-        : [],
+        : NO_SERIES,
     [state],
   );
   useEffect(() => {
@@ -128,7 +134,9 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
       >
         {state instanceof SearchLoadingState && <SlideLoadingIndicator />}
         {state instanceof SearchErrorState && <ErrorPageBody message={texts.loadingError} />}
-        {state instanceof SearchDataLoadedState && (
+        {/* The result view stays while a text loads (empty until its answer): the answer only fills it, it does
+            not set up the lists and measure their place first. */}
+        {(state instanceof SearchDataLoadedState || state instanceof SearchLoadingState) && (
           <>
             {seriesItems.length > 0 && (
               <HorizontalCategoryItemsList
