@@ -301,32 +301,18 @@ async function measureCatalogue(
     await page.getByRole('region').first().waitFor({ timeout: 60_000 });
     const cdp = await throttle(page);
     await cdp.send('Performance.enable');
-    if (ONLY_TYPING) {
-      // The same screens first as in the full run, so the typing meets loaded code and a warm page.
-      await openTab(user, 'Reeksen');
-      await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
-      await openTab(user, 'Zoeken');
-      await search(user, 'de');
-      await page
-        .getByRole('list', { name: 'Zoek door onze strips' })
-        .getByRole('link')
-        .first()
-        .waitFor({ timeout: 60_000 });
-      const typing = await typeQuery(user);
-      return {
-        homeMs: Number.NaN,
-        seriesScroll: NO_SCROLL,
-        searchScroll: NO_SCROLL,
-        seriesRowScroll: NO_SCROLL,
-        typing,
-      };
-    }
-    await homeTabTime(user); // first visit: covers enter the image cache
+    // A typing-only run passes the same screens as the full run, so the typing meets loaded code and a warm page.
+    const measured = (measure: () => Promise<ScrollFigures>) => (ONLY_TYPING ? NO_SCROLL : measure());
     const times: number[] = [];
-    for (let i = 0; i < TAPS; i++) times.push(await homeTabTime(user));
+    if (!ONLY_TYPING) {
+      await homeTabTime(user); // first visit: covers enter the image cache
+      for (let i = 0; i < TAPS; i++) times.push(await homeTabTime(user));
+    }
     await openTab(user, 'Reeksen');
     await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
-    const seriesScroll = await longFramesPer100(page, cdp, '[data-testid="series-scroll"]', 'y');
+    const seriesScroll = await measured(() =>
+      longFramesPer100(page, cdp, '[data-testid="series-scroll"]', 'y'),
+    );
     await openTab(user, 'Zoeken');
     await search(user, 'de');
     await page
@@ -334,10 +320,15 @@ async function measureCatalogue(
       .getByRole('link')
       .first()
       .waitFor({ timeout: 60_000 });
-    const searchScroll = await longFramesPer100(page, cdp, '[data-testid="search-scroll"]', 'y');
-    const seriesRowScroll = await longFramesPer100(page, cdp, '[data-testid="category-row-scroller"]', 'x');
+    const searchScroll = await measured(() =>
+      longFramesPer100(page, cdp, '[data-testid="search-scroll"]', 'y'),
+    );
+    const seriesRowScroll = await measured(() =>
+      longFramesPer100(page, cdp, '[data-testid="category-row-scroller"]', 'x'),
+    );
     const typing = await typeQuery(user);
-    return { homeMs: median(times), seriesScroll, searchScroll, seriesRowScroll, typing };
+    const homeMs = ONLY_TYPING ? Number.NaN : median(times);
+    return { homeMs, seriesScroll, searchScroll, seriesRowScroll, typing };
   } finally {
     await context.close();
   }
