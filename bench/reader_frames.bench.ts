@@ -96,18 +96,12 @@ async function read(
   let missedTaps = 0;
   for (let i = 0; i < STEPS; i++) {
     await touchTap(cdp, viewport.width - 10, viewport.height / 2);
-    const began = await tab
-      .waitForFunction(() => window.zarvoReader.controller?.isTransitioning === true, null, {
-        timeout: 3000,
-        polling: 'raf',
-      })
-      .then(() => true)
-      .catch(() => false);
+    // Waited for through the probe's own frame loop: a poll of the bench's own in each frame would count its
+    // cost against the transitions only (the page idles without it).
+    const began = await tab.evaluate(() => window.zarvoProbe.until(true, 3000));
     if (!began) missedTaps += 1;
-    await tab.waitForFunction(() => window.zarvoReader.controller?.isTransitioning === false, null, {
-      timeout: 30_000,
-      polling: 'raf',
-    });
+    if (!(await tab.evaluate(() => window.zarvoProbe.until(false, 30_000))))
+      throw new Error('A transition did not land within 30 s');
     await tab.waitForTimeout(DWELL_MS);
   }
   const readingMs = Date.now() - started;

@@ -34,6 +34,11 @@ declare global {
       stop(): ProbeResult;
       reset(): void;
       instrument(): void;
+      /**
+       * Resolves (true) at the first frame whose transitioning flag is `transitioning`, or false after
+       * `timeoutMs`: the bench waits through the probe's own frame loop instead of polling each frame itself.
+       */
+      until(transitioning: boolean, timeoutMs: number): Promise<boolean>;
     };
   }
 }
@@ -86,16 +91,22 @@ export function installReaderProbe(): void {
     return originalFillRect.apply(this, args);
   };
 
-  // A step shown without painting: the motion layer moved or faded, or the canvas's opacity changed.
-  new MutationObserver((records) => {
+  // A step shown without painting: the motion layer moved or faded, or the canvas's opacity changed. Only the
+  // first change after a step is wanted: watched from the step to that change, so that the rest of the
+  // transition runs without the probe's observer (the page idles without it too).
+  const styleChanges = new MutationObserver((records) => {
     if (!running) return;
     const picture = records.some(
       (record) =>
         record.target instanceof Element &&
         (record.target.hasAttribute('data-reader-picture') || record.target.getAttribute('role') === 'img'),
     );
-    if (picture) paints.push(performance.now());
-  }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
+    if (!picture) return;
+    paints.push(performance.now());
+    styleChanges.disconnect();
+  });
+  const watchStyleChanges = () =>
+    styleChanges.observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
 
   const originalFetch = window.fetch.bind(window);
   window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
@@ -107,12 +118,19 @@ export function installReaderProbe(): void {
     return originalFetch(input, init);
   }) as typeof fetch;
 
+  let waiters: { transitioning: boolean; resolve: (reached: boolean) => void }[] = [];
   const loop = (t: number) => {
     if (!running) return;
     const controller = window.zarvoReader?.controller;
-    frames.push({ t, ran: performance.now(), transitioning: controller?.isTransitioning ?? false });
+    const transitioning = controller?.isTransitioning ?? false;
+    frames.push({ t, ran: performance.now(), transitioning });
     peakAlive = Math.max(peakAlive, alive.size);
     if (alive.size > windowSize) framesAboveWindow += 1;
+    if (waiters.length > 0) {
+      const reached = waiters.filter((waiter) => waiter.transitioning === transitioning);
+      waiters = waiters.filter((waiter) => waiter.transitioning !== transitioning);
+      for (const waiter of reached) waiter.resolve(true);
+    }
     requestAnimationFrame(loop);
   };
 
@@ -126,7 +144,10 @@ export function installReaderProbe(): void {
       largestWindow = Math.max(largestWindow, windowSize);
       const step = controller.shiftForwardFrame.bind(controller);
       controller.shiftForwardFrame = () => {
-        if (running) steps.push(performance.now());
+        if (running) {
+          steps.push(performance.now());
+          watchStyleChanges();
+        }
         return step();
       };
       let preloading = false;
@@ -152,6 +173,22 @@ export function installReaderProbe(): void {
         }
         return load(address, key, holder);
       };
+    },
+    until(transitioning, timeoutMs) {
+      return new Promise<boolean>((resolve) => {
+        const waiter = {
+          transitioning,
+          resolve: (reached: boolean) => {
+            clearTimeout(timer);
+            resolve(reached);
+          },
+        };
+        const timer = setTimeout(() => {
+          waiters = waiters.filter((other) => other !== waiter);
+          resolve(false);
+        }, timeoutMs);
+        waiters.push(waiter);
+      });
     },
     start() {
       running = true;
