@@ -115,7 +115,32 @@ async function read(
   });
   await tab.waitForTimeout(readingMs);
   const idle = await tab.evaluate(() => window.zarvoProbe.stop());
+  if (process.env.READER_BENCH_VERBOSE) printSlowTaps(reading);
   return figures(reading, idle);
+}
+
+/** Verbose only: the spread of the tap latencies and each tap slower than one interval, with its parts. */
+function printSlowTaps(reading: ProbeResult): void {
+  const rows: string[] = [];
+  const all: number[] = [];
+  reading.steps.forEach((step, i) => {
+    const paint = reading.paints.find((t) => t >= step);
+    if (paint === undefined) return;
+    const drawn = reading.frames.find((f) => f.ran > paint);
+    if (!drawn) return;
+    const latency = Math.max(drawn.t, drawn.ran) - step;
+    all.push(latency);
+    if (latency > FRAME_BUDGET_MS)
+      rows.push(
+        `#${i} ${latency.toFixed(1)} (step->change ${(paint - step).toFixed(1)}, frame begun ${(drawn.t - step).toFixed(1)}, ran ${(drawn.ran - step).toFixed(1)})`,
+      );
+  });
+  const sorted = [...all].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]?.toFixed(1);
+  console.log(
+    `    tap latencies: min ${at(0)}, p25 ${at(0.25)}, p50 ${at(0.5)}, p75 ${at(0.75)}, p90 ${at(0.9)}, max ${at(1)} ms; ${rows.length} over one interval`,
+  );
+  for (const row of rows) console.log(`      ${row}`);
 }
 
 function longFrames(result: ProbeResult, during: (transitioning: boolean) => boolean): number {

@@ -52,6 +52,19 @@ export function ReaderGestureDetector(props: ReaderGestureDetectorProps) {
   const pendingTap = useRef<{ point: Point; timer: ReaderTimer } | null>(null);
   useEffect(() => () => pendingTap.current?.timer.cancel(), []);
 
+  // A touch on the reading surface itself is a gesture, handled by its pointer events: the browser's emulated
+  // mouse events and click after it would only run more handlers before the frame that shows the step. Touches on
+  // the overlay's controls keep their clicks.
+  useEffect(() => {
+    const surface = element.current;
+    if (!surface) return;
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.target === surface && event.cancelable) event.preventDefault();
+    };
+    surface.addEventListener('touchend', onTouchEnd);
+    return () => surface.removeEventListener('touchend', onTouchEnd);
+  }, []);
+
   const local = (clientX: number, clientY: number): Point => {
     const rect = element.current?.getBoundingClientRect();
     return { x: clientX - (rect?.left ?? 0), y: clientY - (rect?.top ?? 0) };

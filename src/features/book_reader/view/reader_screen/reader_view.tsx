@@ -1,6 +1,6 @@
 // The reader screen's layers: the painted picture with its zoom, the loading disc, and the gesture layer holding
 // the overlay or a side splash.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../../../core/bloc/react';
 import type { Album } from '../../../../core/models/album/album';
 import type { Boundary } from '../../../../core/models/book/boundary';
@@ -85,23 +85,15 @@ export function ReaderView(props: ReaderViewProps) {
     assetsLoading: c.assetsLoading,
     page: c.readMoment ? pageOf(c) : null,
   }));
-  // The side splashes are drawn after the step's first picture: rendered at once, they would delay it.
-  const [splash, setSplash] = useState({ previous: false, next: false });
-  useEffect(() => {
-    const onChange = (property: string) => {
-      if (property !== 'splash' && property !== '') return;
-      const next = { previous: controller.showPreviousSplash, next: controller.showNextSplash };
-      startTransition(() => setSplash(next));
-    };
-    controller.addListener(onChange);
-    return () => controller.removeListener(onChange);
-  }, [controller]);
-
   const applyZoom = useCallback((next: ZoomState, animate = false) => {
     state.current.zoom = next;
     setAnimating(animate);
     setZoom(next);
   }, []);
+  // A step unzooms; when nothing is zoomed it leaves the screen alone (no render in the tap's handling).
+  const unzoom = () => {
+    if (state.current.zoom !== UNZOOMED || animating) applyZoom(UNZOOMED);
+  };
 
   // Orientation lock on every notification; the landscape fit again after a step of page reading.
   useEffect(() => {
@@ -169,7 +161,7 @@ export function ReaderView(props: ReaderViewProps) {
 
   const stepForward = () => {
     if (controller.isTransitioning || controller.assetsLoading) return;
-    applyZoom(UNZOOMED);
+    unzoom();
     const action = controller.shiftForwardFrame();
     controller.toggleNextSplash();
     if (action === 'CLOSE_BOOK') navigation.closeReader();
@@ -177,7 +169,7 @@ export function ReaderView(props: ReaderViewProps) {
 
   const stepBackward = () => {
     if (controller.isTransitioning || controller.assetsLoading) return;
-    applyZoom(UNZOOMED);
+    unzoom();
     controller.shiftBackwardFrame();
     controller.togglePreviousSplash();
   };
@@ -313,11 +305,11 @@ export function ReaderView(props: ReaderViewProps) {
             />
           ) : null}
         </div>
-        <OverlaySideSplash side="left" area={area} shown={!flags.showReadActions && splash.previous} />
-        <OverlaySideSplash
-          side="right"
+        <ReaderSideSplashes
+          controller={controller}
           area={area}
-          shown={!flags.showReadActions && !splash.previous && splash.next}
+          frames={frames}
+          hidden={flags.showReadActions}
         />
       </ReaderGestureDetector>
       <BookReaderMenu
@@ -330,6 +322,47 @@ export function ReaderView(props: ReaderViewProps) {
         onCloseComic={() => navigation.closeReader()}
       />
     </div>
+  );
+}
+
+/**
+ * The side splashes, rendered on their own after the frame that draws the step's first picture: rendered with the
+ * step, they would hold that frame back.
+ */
+function ReaderSideSplashes({
+  controller,
+  area,
+  frames,
+  hidden,
+}: {
+  readonly controller: BookReaderController;
+  readonly area: AreaSize;
+  readonly frames: FramePort;
+  readonly hidden: boolean;
+}) {
+  const [splash, setSplash] = useState({ previous: false, next: false });
+  useEffect(() => {
+    let cancelFrame: (() => void) | null = null;
+    const onChange = (property: string) => {
+      if (property !== 'splash' && property !== '') return;
+      cancelFrame?.();
+      // Requested now, run at the next frame: the update is then rendered after that frame is drawn.
+      cancelFrame = frames.request(() => {
+        cancelFrame = null;
+        setSplash({ previous: controller.showPreviousSplash, next: controller.showNextSplash });
+      });
+    };
+    controller.addListener(onChange);
+    return () => {
+      cancelFrame?.();
+      controller.removeListener(onChange);
+    };
+  }, [controller, frames]);
+  return (
+    <>
+      <OverlaySideSplash side="left" area={area} shown={!hidden && splash.previous} />
+      <OverlaySideSplash side="right" area={area} shown={!hidden && !splash.previous && splash.next} />
+    </>
   );
 }
 

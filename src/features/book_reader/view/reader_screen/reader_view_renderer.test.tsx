@@ -127,6 +127,7 @@ function setUp(
     settle,
     advance,
     reader,
+    frames,
   };
 }
 
@@ -160,6 +161,18 @@ describe('ReaderViewRenderer', () => {
     expect(t.saved).toHaveLength(3);
     await t.advance(1000);
     expect(t.reader().readMoment?.frame1).toBe(1);
+  });
+
+  it('a step draws its side splash after the frame that shows the step, not within the step', async () => {
+    const t = setUp();
+    await t.settle();
+    const right = () => document.querySelector('[data-splash="right"]')?.className ?? '';
+    const hiddenClass = right();
+    fireEvent.keyDown(screen.getByRole('application', { name: 'Leesvenster' }), { key: 'ArrowRight' });
+    expect(t.reader().showNextSplash).toBe(true);
+    expect(right()).toBe(hiddenClass);
+    act(() => t.frames.flush());
+    expect(right()).not.toBe(hiddenClass);
   });
 
   it('pauses reading time in the background and resumes it in front', async () => {
