@@ -24,6 +24,11 @@ const SCROLL_FRAMES = 300;
 const SCROLL_RUNS = 5;
 const LONG_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
 const QUERY = 'observator';
+/**
+ * A text of the same length that matches (13 series and a full first page of albums in the large catalogue): its
+ * answer builds the series row and the album tiles. Printed beside; the goal is on `QUERY`, which matches nothing.
+ */
+const MATCHING_QUERY = 'het stille';
 /** `CATALOGUE_BENCH_PART=typing` measures only the typing (while working on it); the full run is the default. */
 const ONLY_TYPING = process.env.CATALOGUE_BENCH_PART === 'typing';
 const NO_SCROLL: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBusy: [] };
@@ -183,70 +188,104 @@ interface TypingFigures {
   lastAnswerToFrameStartMs: number[];
   /** Texts whose results were shown after those of a longer (newer) text. */
   olderAfterNewer: string[];
+  /** The albums search of the whole text ended this long before its series search (which completes the results). */
+  albumsAnswerBeforeMs: number[];
   shownTexts: string[];
   searches: number;
 }
 
 /** `CATALOGUE_TYPING_ROUNDS` may ask for more rounds (a steadier median on a busy machine). */
 const TYPING_ROUNDS = Number(process.env.CATALOGUE_TYPING_ROUNDS ?? 5);
+/**
+ * How a round is driven. The goal's figure: the bench learns that the last text's results are shown from its own
+ * observer of the results, and the mouse that tapped the tab is moved out of the page (a phone has no hovering
+ * pointer). The earlier way is measured beside it: polling the page in every animation frame until the results
+ * show, with the mouse left over the tab bar. The polling asks for a frame every interval while the answers are
+ * awaited, and each such frame (style, paint, and hit-testing the mouse after every layout change) takes
+ * main-thread time that the app itself does not spend and that the last answer then waits behind.
+ */
+interface TypingWay {
+  readonly pollEveryFrame: boolean;
+  readonly mouseOverTabs: boolean;
+}
+const OBSERVED: TypingWay = { pollEveryFrame: false, mouseOverTabs: false };
+const AS_BEFORE: TypingWay = { pollEveryFrame: true, mouseOverTabs: true };
 
-async function typeQuery(user: AppUser): Promise<TypingFigures> {
+async function typeQuery(user: AppUser, query: string, way: TypingWay): Promise<TypingFigures> {
   const rounds: TypingFigures[] = [];
-  for (let round = 0; round < TYPING_ROUNDS; round++) rounds.push(await typeQueryOnce(user));
+  for (let round = 0; round < TYPING_ROUNDS; round++) rounds.push(await typeQueryOnce(user, query, way));
   return {
     lastAnswerToPaintMs: rounds.flatMap((r) => r.lastAnswerToPaintMs),
     lastAnswerToFrameStartMs: rounds.flatMap((r) => r.lastAnswerToFrameStartMs),
     olderAfterNewer: rounds.flatMap((r) => r.olderAfterNewer),
+    albumsAnswerBeforeMs: rounds.flatMap((r) => r.albumsAnswerBeforeMs),
     shownTexts: rounds[rounds.length - 1].shownTexts,
     searches: rounds.reduce((sum, r) => sum + r.searches, 0) / rounds.length,
   };
 }
 
 /** Types the query into a fresh search tab and reads what was shown when. */
-async function typeQueryOnce(user: AppUser): Promise<TypingFigures> {
+async function typeQueryOnce(user: AppUser, query: string, way: TypingWay): Promise<TypingFigures> {
   const { page } = user;
   await openTab(user, 'Albums');
   await openTab(user, 'Zoeken');
+  if (!way.mouseOverTabs) await page.mouse.move(-1, -1);
   await page.getByTestId('search-results').waitFor({ state: 'attached' });
   await page.evaluate(() => performance.clearResourceTimings());
-  await page.evaluate(() => {
+  await page.evaluate((query) => {
     const holder = window as unknown as {
       zarvoShown: { text: string; at: number; frameStart: number }[];
+      zarvoDone: Promise<void>;
     };
     holder.zarvoShown = [];
+    let done = () => {};
+    holder.zarvoDone = new Promise<void>((resolve, reject) => {
+      done = resolve;
+      setTimeout(() => reject(new Error(`The results of "${query}" were not shown within a minute`)), 60_000);
+    });
     const results = document.querySelector('[data-testid="search-results"]')!;
     new MutationObserver(() => {
       const text = results.getAttribute('data-search-text');
       const loading = results.getAttribute('data-loading') === 'true';
       if (text === null || loading) return;
+      if (text === query) done();
       // Rendering follows the frame's callbacks: the clock inside the callback is not before the paint, while
       // the frame's own start time may be (a frame that began while the main thread was busy).
       requestAnimationFrame((frameStart) =>
         holder.zarvoShown.push({ text, at: performance.now(), frameStart }),
       );
     }).observe(results, { attributes: true, childList: true, subtree: true });
-  });
-  await search(user, QUERY, 125);
-  await page.waitForFunction(
-    (query) => {
-      const results = document.querySelector('[data-testid="search-results"]');
-      return (
-        results?.getAttribute('data-search-text') === query &&
-        results.getAttribute('data-loading') === 'false'
-      );
-    },
-    QUERY,
-    { timeout: 60_000 },
-  );
+  }, query);
+  await search(user, query, 125);
+  if (way.pollEveryFrame)
+    await page.waitForFunction(
+      (query) => {
+        const results = document.querySelector('[data-testid="search-results"]');
+        return (
+          results?.getAttribute('data-search-text') === query &&
+          results.getAttribute('data-loading') === 'false'
+        );
+      },
+      query,
+      { timeout: 60_000 },
+    );
+  else await page.evaluate(() => (window as unknown as { zarvoDone: Promise<void> }).zarvoDone);
   await page.waitForTimeout(300);
   return page.evaluate((query) => {
-    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.includes('/api/series?'))
-      .map((entry) => ({
-        text: new URL(entry.name).searchParams.get('searchText') ?? '',
-        end: entry.responseEnd,
-      }));
-    const last = entries.filter((entry) => entry.text === query).at(-1)!;
+    const answers = (path: string) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes(path))
+        .map((entry) => ({
+          text: new URL(entry.name).searchParams.get('searchText') ?? '',
+          end: entry.responseEnd,
+        }));
+    // The series search goes out after the albums search of the same text has answered: its answer is the last.
+    const last = answers('/api/series?')
+      .filter((entry) => entry.text === query)
+      .at(-1)!;
+    const albums = answers('/api/albums?')
+      .filter((entry) => entry.text === query)
+      .at(-1);
     const shown = (window as unknown as { zarvoShown: { text: string; at: number; frameStart: number }[] })
       .zarvoShown;
     const firstShownOfLast = shown.find((item) => item.text === query && item.at >= last.end);
@@ -261,12 +300,13 @@ async function typeQueryOnce(user: AppUser): Promise<TypingFigures> {
       lastAnswerToPaintMs: [(firstShownOfLast?.at ?? Number.NaN) - last.end],
       lastAnswerToFrameStartMs: [(firstShownOfLast?.frameStart ?? Number.NaN) - last.end],
       olderAfterNewer,
+      albumsAnswerBeforeMs: [last.end - (albums?.end ?? Number.NaN)],
       shownTexts: [...new Set(shown.map((item) => item.text))],
       searches: performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/api/albums?')).length,
     };
-  }, QUERY);
+  }, query);
 }
 
 interface RunFigures {
@@ -275,6 +315,9 @@ interface RunFigures {
   searchScroll: ScrollFigures;
   seriesRowScroll: ScrollFigures;
   typing: TypingFigures;
+  /** In the large catalogue only: the same measured the earlier way, and the matching text. */
+  typingAsBefore?: TypingFigures;
+  typingMatching?: TypingFigures;
 }
 
 async function measureCatalogue(
@@ -326,9 +369,12 @@ async function measureCatalogue(
     const seriesRowScroll = await measured(() =>
       longFramesPer100(page, cdp, '[data-testid="category-row-scroller"]', 'x'),
     );
-    const typing = await typeQuery(user);
+    const typing = await typeQuery(user, QUERY, OBSERVED);
+    const large = size === 'large';
+    const typingAsBefore = large ? await typeQuery(user, QUERY, AS_BEFORE) : undefined;
+    const typingMatching = large ? await typeQuery(user, MATCHING_QUERY, OBSERVED) : undefined;
     const homeMs = ONLY_TYPING ? Number.NaN : median(times);
-    return { homeMs, seriesScroll, searchScroll, seriesRowScroll, typing };
+    return { homeMs, seriesScroll, searchScroll, seriesRowScroll, typing, typingAsBefore, typingMatching };
   } finally {
     await context.close();
   }
@@ -402,7 +448,13 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   ] as const;
   const scrollMet = lists.every(([, list]) => scrollMedian(list) - idleMedian(list) <= 1);
   const paintMet = median(large.typing.lastAnswerToPaintMs) <= FRAME_BUDGET_MS;
-  const orderMet = large.typing.olderAfterNewer.length === 0 && standard.typing.olderAfterNewer.length === 0;
+  const typingRows = [
+    [QUERY, 'standard', standard.typing],
+    [QUERY, 'large', large.typing],
+    [QUERY, 'large, as measured before: polling every frame, mouse over the tab bar', large.typingAsBefore!],
+    [MATCHING_QUERY, 'large, a text that matches; not the goal', large.typingMatching!],
+  ] as const;
+  const orderMet = typingRows.every(([, , typing]) => typing.olderAfterNewer.length === 0);
   const mark = (met: boolean) => (met ? 'met' : 'MISSED');
   if (!ONLY_TYPING)
     console.log(
@@ -420,12 +472,9 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     console.log(
       `    ${name}: ${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}) ${mark(scrollMedian(list) - idleMedian(list) <= 1)}; main-thread work per frame ${median(list.scrollBusy).toFixed(1)} ms scrolling, ${median(list.idleBusy).toFixed(1)} ms idle`,
     );
-  for (const [name, run] of [
-    ['standard', standard],
-    ['large', large],
-  ] as const)
+  for (const [query, name, typing] of typingRows)
     console.log(
-      `  typing "${QUERY}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${run.typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${run.typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(run.typing.lastAnswerToPaintMs).toFixed(1)}; to that frame's start ${run.typing.lastAnswerToFrameStartMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(run.typing.lastAnswerToFrameStartMs).toFixed(1)}); shown in order: ${run.typing.shownTexts.join(' > ')}; older after newer: ${run.typing.olderAfterNewer.length}`,
+      `  typing "${query}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastAnswerToPaintMs).toFixed(1)}; to that frame's start ${typing.lastAnswerToFrameStartMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(typing.lastAnswerToFrameStartMs).toFixed(1)}); the albums answer came ${median(typing.albumsAnswerBeforeMs).toFixed(1)} ms before (median); shown in order: ${typing.shownTexts.join(' > ')}; older after newer: ${typing.olderAfterNewer.length}`,
     );
   console.log(
     `  typing goals: last answer painted within one frame (${FRAME_BUDGET_MS.toFixed(1)} ms, median, large) ${mark(paintMet)}; never an older text after a newer one ${mark(orderMet)}`,

@@ -163,6 +163,10 @@ describe('interceptor listeners', () => {
       this.failure = HttpClientError.cancel();
       this.notifyListeners();
     }
+    accept() {
+      this.failure = null;
+      this.notifyListeners();
+    }
   }
 
   function setUpInterceptors() {
@@ -175,8 +179,24 @@ describe('interceptor listeners', () => {
       frame.push(work),
     );
     const endFrame = () => frame.splice(0).forEach((work) => work());
-    return { accountBloc, appVersion, tokens, endFrame, stop };
+    return { accountBloc, appVersion, tokens, frame, endFrame, stop };
   }
+
+  it('good answers ask for no frame; a rejection is read after the frame, so a later good answer cancels it', () => {
+    const { accountBloc, appVersion, frame, endFrame } = setUpInterceptors();
+    appVersion.accept();
+    appVersion.accept();
+    expect(frame).toHaveLength(0);
+    appVersion.report();
+    appVersion.accept();
+    endFrame();
+    expect(accountBloc.added).toEqual([]);
+    appVersion.accept();
+    appVersion.report();
+    expect(frame).toHaveLength(1);
+    endFrame();
+    expect(accountBloc.added).toEqual([new ErrorEvent(AccountErrorStateEnum.UNSUPPORTED_APP_VERSION)]);
+  });
 
   it('two token reports in one frame give one account error, after the frame, and clear the interceptor', () => {
     const { accountBloc, tokens, endFrame } = setUpInterceptors();

@@ -136,11 +136,15 @@ export function wireInterceptorListeners(
   tokens: RequestTokenInterception,
   afterFrame: AfterFrame,
 ): () => void {
-  const onAppVersion = () =>
+  // Every good answer notifies (the error is cleared): with no error held there is nothing to do after the
+  // frame, so no frame is asked for. An error is only set by a notification that finds it, so nothing is missed.
+  const onAppVersion = () => {
+    if (!appVersion.lastAppVersionError) return;
     afterFrame(() => {
       if (appVersion.lastAppVersionError)
         blocs.account.add(new ErrorEvent(AccountErrorStateEnum.UNSUPPORTED_APP_VERSION));
     });
+  };
   const onToken = () =>
     afterFrame(() => {
       const failure = tokens.lastError;

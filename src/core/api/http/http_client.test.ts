@@ -217,26 +217,37 @@ describe('interceptor chain', () => {
 });
 
 describe('LoggingInterceptor', () => {
-  it('writes requests, answers and errors without authorization, tokens, PINs or signatures', async () => {
-    const lines: string[] = [];
-    const http = client().addInterceptor(new LoggingInterceptor((line) => lines.push(line)));
-    await http.post(`${server.baseUrl}/echo`, {
-      headers: { Authorization: 'Bearer secret-account' },
-      data: { pin: '4321' },
-    });
-    await http.get(`${server.baseUrl}/token`, {
-      queryParameters: { Signature: 'secret-sig', searchText: 'tintin' },
-    });
-    await http
-      .get(`${server.baseUrl}/missing`, { headers: { authorization: 'Bearer secret-profile' } })
-      .catch(() => undefined);
-    const log = lines.join('\n');
-    expect(log).not.toMatch(/secret|4321/);
-    expect(log).toContain(redacted);
-    expect(log).toContain('--> POST');
-    expect(log).toContain('<-- 200');
-    expect(log).toContain('searchText=tintin');
-    expect(log).toMatch(/<-- badResponse GET .*\/missing/);
-    expect(log).toContain('"code":"NOPE"');
-  });
+  it.each(['full', 'brief'] as const)(
+    'writes requests, answers and errors (%s) without authorization, tokens, PINs or signatures',
+    async (detail) => {
+      const lines: string[] = [];
+      const http = client().addInterceptor(new LoggingInterceptor((line) => lines.push(line), detail));
+      await http.post(`${server.baseUrl}/echo`, {
+        headers: { Authorization: 'Bearer secret-account' },
+        data: { pin: '4321' },
+      });
+      await http.get(`${server.baseUrl}/token`, {
+        queryParameters: { Signature: 'secret-sig', searchText: 'tintin' },
+      });
+      await http
+        .get(`${server.baseUrl}/missing`, { headers: { authorization: 'Bearer secret-profile' } })
+        .catch(() => undefined);
+      const log = lines.join('\n');
+      expect(log).not.toMatch(/secret|4321/);
+      // The headers (written in full only) show their credentials redacted.
+      if (detail === 'full') expect(log).toContain(redacted);
+      expect(log).toContain('--> POST');
+      expect(log).toContain('<-- 200');
+      expect(log).toContain('searchText=tintin');
+      expect(log).toMatch(/<-- badResponse GET .*\/missing/);
+      // An error is written with its answer at either detail.
+      expect(log).toContain('"code":"NOPE"');
+      // Good exchanges: one line each when brief, with headers and body when full.
+      const good = lines.slice(0, 4);
+      expect(good.map((line) => line.split('\n').length)).toEqual(
+        detail === 'brief' ? [1, 1, 1, 1] : [3, 3, 2, 3],
+      );
+      expect(good.join('\n').includes('"jwt"')).toBe(detail === 'full');
+    },
+  );
 });

@@ -50,21 +50,37 @@ function requestAddress(request: HttpRequest): string {
   }
 }
 
+/**
+ * How much a good exchange writes: `full` adds the headers and the body (development builds); `brief` writes
+ * one line each (production builds: an answer is not copied and written out while the screen waits for it).
+ * Errors are always written in full.
+ */
+export type LogDetail = 'full' | 'brief';
+
+export const DEFAULT_LOG_DETAIL: LogDetail = import.meta.env.DEV ? 'full' : 'brief';
+
 export class LoggingInterceptor implements Interceptor {
-  constructor(private readonly write: (line: string) => void = debugLog) {}
+  constructor(
+    private readonly write: (line: string) => void = debugLog,
+    private readonly detail: LogDetail = DEFAULT_LOG_DETAIL,
+  ) {}
 
   onRequest(request: HttpRequest, handler: RequestInterceptorHandler): void {
-    const lines = [
-      `--> ${request.method} ${requestAddress(request)}`,
-      `headers: ${JSON.stringify(redactHeaders(request.headers))}`,
-    ];
-    if (request.data !== undefined) lines.push(`${LOG_BODY_PREFIX}${dataText(request.data)}`);
-    this.write(lines.join('\n'));
+    const first = `--> ${request.method} ${requestAddress(request)}`;
+    if (this.detail === 'brief') {
+      this.write(first);
+    } else {
+      const lines = [first, `headers: ${JSON.stringify(redactHeaders(request.headers))}`];
+      if (request.data !== undefined) lines.push(`${LOG_BODY_PREFIX}${dataText(request.data)}`);
+      this.write(lines.join('\n'));
+    }
     handler.next(request);
   }
 
   onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void {
-    this.write(this.responseText('<--', response));
+    this.write(
+      this.detail === 'brief' ? this.statusLine('<--', response) : this.responseText('<--', response),
+    );
     handler.next(response);
   }
 
@@ -78,9 +94,13 @@ export class LoggingInterceptor implements Interceptor {
     handler.next(error);
   }
 
+  private statusLine(prefix: string, response: HttpResponse): string {
+    return `${prefix} ${response.status} ${response.statusMessage} ${response.request.method} ${requestAddress(response.request)}`;
+  }
+
   private responseText(prefix: string, response: HttpResponse): string {
     return [
-      `${prefix} ${response.status} ${response.statusMessage} ${response.request.method} ${requestAddress(response.request)}`,
+      this.statusLine(prefix, response),
       `headers: ${JSON.stringify(redactHeaders(response.headers))}`,
       `${LOG_BODY_PREFIX}${dataText(response.data)}`,
     ].join('\n');
