@@ -6,6 +6,7 @@
 // began while the tap was still being handled draws a change made in that handling); decoded images alive against
 // the preload window; page images fetched on demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
 // of the picture's elements (the motion layer moved, an opacity changed).
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -58,6 +59,30 @@ interface ReadFigures {
   frames: number;
   longTasksPer100: number;
   longTaskMsPer100: number;
+  /** Share of the machine's CPU time the host took back while reading and while idle (a virtual machine's steal). */
+  readingSteal: number;
+  idleSteal: number;
+}
+
+interface CpuTimes {
+  readonly total: number;
+  readonly steal: number;
+}
+
+/** The machine's CPU time so far from /proc/stat (zero where there is none). */
+function cpuTimes(): CpuTimes {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { total: fields.reduce((sum, value) => sum + value, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return { total: 0, steal: 0 };
+  }
+}
+
+/** Steal between two readings: on a virtual machine the host's own load moves the frame figures a lot. */
+function stealShare(from: CpuTimes, to: CpuTimes): number {
+  const total = to.total - from.total;
+  return total > 0 ? (to.steal - from.steal) / total : Number.NaN;
 }
 
 async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
@@ -93,6 +118,7 @@ async function read(
     window.zarvoProbe.start();
   });
   const started = Date.now();
+  const readingFrom = cpuTimes();
   let missedTaps = 0;
   for (let i = 0; i < STEPS; i++) {
     await touchTap(cdp, viewport.width - 10, viewport.height / 2);
@@ -108,15 +134,18 @@ async function read(
   if (process.env.READER_BENCH_VERBOSE)
     console.log(`    (${missedTaps} taps started no transition; ${readingMs} ms)`);
   const reading = await tab.evaluate(() => window.zarvoProbe.stop());
+  const readingSteal = stealShare(readingFrom, cpuTimes());
   // The same page idle for as long as the reading took.
   await tab.evaluate(() => {
     window.zarvoProbe.reset();
     window.zarvoProbe.start();
   });
+  const idleFrom = cpuTimes();
   await tab.waitForTimeout(readingMs);
   const idle = await tab.evaluate(() => window.zarvoProbe.stop());
+  const idleSteal = stealShare(idleFrom, cpuTimes());
   if (process.env.READER_BENCH_VERBOSE) printSlowTaps(reading);
-  return figures(reading, idle);
+  return { ...figures(reading, idle), readingSteal, idleSteal };
 }
 
 /** Verbose only: the spread of the tap latencies and each tap slower than one interval, with its parts. */
@@ -153,7 +182,7 @@ function longFrames(result: ProbeResult, during: (transitioning: boolean) => boo
   return count;
 }
 
-function figures(reading: ProbeResult, idle: ProbeResult): ReadFigures {
+function figures(reading: ProbeResult, idle: ProbeResult): Omit<ReadFigures, 'readingSteal' | 'idleSteal'> {
   // Tap to the first frame drawn with the change: the first whose callbacks ran after it (a frame that began
   // while the tap was still being handled draws a change made in that handling), counted to the moment its
   // callbacks ran — the frame renders after them — not to its earlier start. Beside it, the first frame that
@@ -223,6 +252,8 @@ async function idleBaseline(context: BrowserContext): Promise<number> {
   await tab.close();
   return long;
 }
+
+const percent = (share: number) => (Number.isFinite(share) ? `${(share * 100).toFixed(1)} %` : 'unknown');
 
 const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
@@ -326,7 +357,8 @@ async function readerFramesBenchmark(): Promise<boolean> {
           );
           console.log(
             `      decoded images alive: peak ${f.peakAlive}, largest window ${f.largestWindow}, frames above the window ${f.framesAboveWindow}` +
-              `   on demand per 100 steps: ${f.onDemandLoadsPer100.toFixed(1)} loads, ${f.onDemandFetchesPer100.toFixed(1)} fetched`,
+              `   on demand per 100 steps: ${f.onDemandLoadsPer100.toFixed(1)} loads, ${f.onDemandFetchesPer100.toFixed(1)} fetched` +
+              `   CPU taken by the host (steal): ${percent(f.readingSteal)} reading, ${percent(f.idleSteal)} idle`,
           );
         }
         console.log(
