@@ -24,9 +24,20 @@ const SCROLL_FRAMES = 300;
 const SCROLL_RUNS = 5;
 const LONG_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
 const QUERY = 'observator';
-/** `CATALOGUE_BENCH_PART=typing` measures only the typing (while working on it); the full run is the default. */
+/**
+ * `CATALOGUE_BENCH_PART=typing` measures only the typing, `=scroll` only the scrolling (while working on one);
+ * the full run is the default.
+ */
 const ONLY_TYPING = process.env.CATALOGUE_BENCH_PART === 'typing';
+const ONLY_SCROLL = process.env.CATALOGUE_BENCH_PART === 'scroll';
 const NO_SCROLL: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBusy: [] };
+const NO_TYPING: TypingFigures = {
+  lastAnswerToPaintMs: [],
+  lastAnswerToFrameStartMs: [],
+  olderAfterNewer: [],
+  shownTexts: [],
+  searches: 0,
+};
 
 async function freePort(): Promise<number> {
   const server = createNetServer();
@@ -306,7 +317,8 @@ async function measureCatalogue(
     const times: number[] = [];
     if (!ONLY_TYPING) {
       await homeTabTime(user); // first visit: covers enter the image cache
-      for (let i = 0; i < TAPS; i++) times.push(await homeTabTime(user));
+      // A scroll-only run keeps the first visit, so the lists meet the same image cache as in the full run.
+      for (let i = 0; i < (ONLY_SCROLL ? 0 : TAPS); i++) times.push(await homeTabTime(user));
     }
     await openTab(user, 'Reeksen');
     await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
@@ -326,8 +338,8 @@ async function measureCatalogue(
     const seriesRowScroll = await measured(() =>
       longFramesPer100(page, cdp, '[data-testid="category-row-scroller"]', 'x'),
     );
-    const typing = await typeQuery(user);
-    const homeMs = ONLY_TYPING ? Number.NaN : median(times);
+    const typing = ONLY_SCROLL ? NO_TYPING : await typeQuery(user);
+    const homeMs = ONLY_TYPING || ONLY_SCROLL ? Number.NaN : median(times);
     return { homeMs, seriesScroll, searchScroll, seriesRowScroll, typing };
   } finally {
     await context.close();
@@ -367,7 +379,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   const browser = await launchChromium();
   const figures: Partial<Record<SampleCatalogueSize, RunFigures>> = {};
   try {
-    for (const size of ['full', 'large'] as const) {
+    for (const size of ONLY_SCROLL ? (['large'] as const) : (['full', 'large'] as const)) {
       const dataDir = path.join(root, '.data', 'bench', `catalogue_${size}`);
       await mkdir(dataDir, { recursive: true });
       const devServer = await startDevServer({
@@ -391,7 +403,8 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     await server.close();
   }
   const loadAfter = loadavg()[0];
-  const standard = figures.full!;
+  // A scroll-only run measures the large catalogue alone.
+  const standard = figures.full ?? figures.large!;
   const large = figures.large!;
   const ratio = large.homeMs / standard.homeMs;
   const homeMet = ratio <= 1.5;
@@ -404,7 +417,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   const paintMet = median(large.typing.lastAnswerToPaintMs) <= FRAME_BUDGET_MS;
   const orderMet = large.typing.olderAfterNewer.length === 0 && standard.typing.olderAfterNewer.length === 0;
   const mark = (met: boolean) => (met ? 'met' : 'MISSED');
-  if (!ONLY_TYPING)
+  if (!ONLY_TYPING && !ONLY_SCROLL)
     console.log(
       `  home tab to first row painted: standard ${standard.homeMs.toFixed(0)} ms, large ${large.homeMs.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal <= 1.5) ${mark(homeMet)}`,
     );
@@ -420,6 +433,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     console.log(
       `    ${name}: ${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}) ${mark(scrollMedian(list) - idleMedian(list) <= 1)}; main-thread work per frame ${median(list.scrollBusy).toFixed(1)} ms scrolling, ${median(list.idleBusy).toFixed(1)} ms idle`,
     );
+  if (ONLY_SCROLL) return scrollMet;
   for (const [name, run] of [
     ['standard', standard],
     ['large', large],
