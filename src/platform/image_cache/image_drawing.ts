@@ -1,6 +1,5 @@
 // Showing a decoded image on screen: the display's pixel ratio and handing the pixels to a canvas.
-import { type DecodeSize, type DecodedImage, reducedSize } from './image_cache_port';
-import { imageFileSize } from './image_file_size';
+import type { DecodedImage } from './image_cache_port';
 
 /** The display's pixels per CSS pixel. */
 export function screenPixelRatio(): number {
@@ -62,27 +61,6 @@ export async function shownPictureOf(image: DecodedImage): Promise<ShownPicture>
     url,
     width,
     height,
-    close: () => {
-      if (open) URL.revokeObjectURL(url);
-      open = false;
-    },
-  };
-}
-
-/**
- * The file itself as the picture, when it is no larger than `size` asks: decoding it and writing it again would
- * only give the same pixels. Null when the picture must be decoded smaller, or the file's header does not tell
- * its size.
- */
-export async function fileAsShownPicture(file: Blob, size: DecodeSize): Promise<ShownPicture | null> {
-  const own = await imageFileSize(file);
-  if (!own || reducedSize(own, size)) return null;
-  const url = URL.createObjectURL(file);
-  let open = true;
-  return {
-    url,
-    width: own.width,
-    height: own.height,
     close: () => {
       if (open) URL.revokeObjectURL(url);
       open = false;

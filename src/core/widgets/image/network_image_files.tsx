@@ -3,7 +3,6 @@
 import { type ReactNode, createContext, useContext } from 'react';
 import {
   type ShownPicture,
-  fileAsShownPicture,
   screenPixelRatio,
   shownPictureOf,
 } from '../../../platform/image_cache/image_drawing';
@@ -26,11 +25,6 @@ export interface NetworkImagePictures {
   pixelRatio(): number;
   /** The decoded image as a picture an `<img>` shows at the image's size; the image is given up. */
   picture(image: DecodedImage): Promise<ShownPicture>;
-  /**
-   * The file itself as the picture when it is no larger than `size` asks (its pixels are then those a decode
-   * would give); null when it must be decoded smaller, or its size is not known without decoding.
-   */
-  fileAsPicture?(file: Blob, size: DecodeSize): Promise<ShownPicture | null>;
   /** With it, pictures are kept at their shown size and a picture shown again shows at once. */
   readonly memory?: ShownImageMemory<ShownPicture>;
 }
@@ -67,7 +61,6 @@ export function cacheManagerFiles(manager: ZarvoImageWidgetCacheManager): Networ
       decode: (file, size, key) => manager.decodeImageFile(file, size, key),
       pixelRatio: screenPixelRatio,
       picture: shownPictureOf,
-      fileAsPicture: fileAsShownPicture,
       memory: manager.shownImages,
     },
   };

@@ -224,46 +224,6 @@ describe('ZarvoCachedNetworkImage over the image cache', () => {
     expect(app.port.decodeCount).toBe(3);
   });
 
-  it('a file no larger than shown is shown as it is: no decode, kept and released like a decoded picture', async () => {
-    const app = appFiles(1);
-    const itself = { url: 'blob:the-file', width: 120, height: 168, closed: false };
-    const asked: { width: number; height: number }[] = [];
-    const files: NetworkImageFiles = {
-      ...app.files,
-      pictures: {
-        ...app.files.pictures!,
-        memory: app.manager.shownImages,
-        fileAsPicture: async (_file, size) => {
-          const wanted = size({ width: 120, height: 168 });
-          if (wanted) asked.push(wanted);
-          return { ...itself, close: () => (itself.closed = true) };
-        },
-      },
-    };
-    const cover = (
-      <NetworkImageFilesProvider files={files}>
-        <ZarvoCachedNetworkImage address={address} alt="Omslag" width={163} height={228} fit="cover" />
-      </NetworkImageFilesProvider>
-    );
-    const first = render(cover);
-    await settle();
-    await app.step();
-    await app.step();
-    await settle();
-    // Asked with the shown box: a 120 × 168 file covering 163 × 228 would be decoded 163 × 229.
-    expect(asked).toEqual([{ width: 163, height: 229 }]);
-    expect(screen.getByRole('img', { name: 'Omslag' }).getAttribute('src')).toBe('blob:the-file');
-    expect(app.port.decodeCount).toBe(0);
-    expect(app.drawn).toEqual([]);
-    first.unmount();
-    expect(itself.closed).toBe(false);
-    render(cover);
-    expect(screen.getByRole('img', { name: 'Omslag' }).getAttribute('src')).toBe('blob:the-file');
-    cleanup();
-    app.manager.clearMemoryCache();
-    expect(itself.closed).toBe(true);
-  });
-
   it('a side measured on screen that grows past the decoded picture (window, pixel ratio) is decoded again', async () => {
     const app = appFiles(2);
     let ratio = 2;

@@ -164,24 +164,19 @@ export function ZarvoCachedNetworkImage({
       if (pictures && box) {
         const fitted = shownDecodeSize(box, imageFit(fit));
         let own: PixelSize | null = null;
-        // A file no larger than shown is shown as it is: no decode, and no file written of the same pixels.
-        let picture = (await pictures.fileAsPicture?.(file, fitted)) ?? null;
-        if (picture) own = { width: picture.width, height: picture.height };
-        else {
-          const image = await pictures.decode(
-            file,
-            (size) => {
-              own = size;
-              return fitted(size);
-            },
-            key,
-          );
-          if (!live) {
-            image.close();
-            return;
-          }
-          picture = await pictures.picture(image);
+        const image = await pictures.decode(
+          file,
+          (size) => {
+            own = size;
+            return fitted(size);
+          },
+          key,
+        );
+        if (!live) {
+          image.close();
+          return;
         }
+        const picture = await pictures.picture(image);
         if (!live) {
           picture.close();
           return;
