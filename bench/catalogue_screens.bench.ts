@@ -29,9 +29,21 @@ const QUERY = 'observator';
  * answer builds the series row and the album tiles. Printed beside; the goal is on `QUERY`, which matches nothing.
  */
 const MATCHING_QUERY = 'het stille';
-/** `CATALOGUE_BENCH_PART=typing` measures only the typing (while working on it); the full run is the default. */
+/**
+ * `CATALOGUE_BENCH_PART=typing` measures only the typing, `=scroll` only the scrolling (while working on one);
+ * the full run is the default.
+ */
 const ONLY_TYPING = process.env.CATALOGUE_BENCH_PART === 'typing';
+const ONLY_SCROLL = process.env.CATALOGUE_BENCH_PART === 'scroll';
 const NO_SCROLL: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBusy: [] };
+const NO_TYPING: TypingFigures = {
+  lastAnswerToPaintMs: [],
+  lastAnswerToFrameStartMs: [],
+  olderAfterNewer: [],
+  albumsAnswerBeforeMs: [],
+  shownTexts: [],
+  searches: 0,
+};
 
 async function freePort(): Promise<number> {
   const server = createNetServer();
@@ -349,7 +361,8 @@ async function measureCatalogue(
     const times: number[] = [];
     if (!ONLY_TYPING) {
       await homeTabTime(user); // first visit: covers enter the image cache
-      for (let i = 0; i < TAPS; i++) times.push(await homeTabTime(user));
+      // A scroll-only run keeps the first visit, so the lists meet the same image cache as in the full run.
+      for (let i = 0; i < (ONLY_SCROLL ? 0 : TAPS); i++) times.push(await homeTabTime(user));
     }
     await openTab(user, 'Reeksen');
     await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
@@ -369,11 +382,11 @@ async function measureCatalogue(
     const seriesRowScroll = await measured(() =>
       longFramesPer100(page, cdp, '[data-testid="category-row-scroller"]', 'x'),
     );
-    const typing = await typeQuery(user, QUERY, OBSERVED);
-    const large = size === 'large';
+    const typing = ONLY_SCROLL ? NO_TYPING : await typeQuery(user, QUERY, OBSERVED);
+    const large = size === 'large' && !ONLY_SCROLL;
     const typingAsBefore = large ? await typeQuery(user, QUERY, AS_BEFORE) : undefined;
     const typingMatching = large ? await typeQuery(user, MATCHING_QUERY, OBSERVED) : undefined;
-    const homeMs = ONLY_TYPING ? Number.NaN : median(times);
+    const homeMs = ONLY_TYPING || ONLY_SCROLL ? Number.NaN : median(times);
     return { homeMs, seriesScroll, searchScroll, seriesRowScroll, typing, typingAsBefore, typingMatching };
   } finally {
     await context.close();
@@ -413,7 +426,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   const browser = await launchChromium();
   const figures: Partial<Record<SampleCatalogueSize, RunFigures>> = {};
   try {
-    for (const size of ['full', 'large'] as const) {
+    for (const size of ONLY_SCROLL ? (['large'] as const) : (['full', 'large'] as const)) {
       const dataDir = path.join(root, '.data', 'bench', `catalogue_${size}`);
       await mkdir(dataDir, { recursive: true });
       const devServer = await startDevServer({
@@ -437,7 +450,8 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     await server.close();
   }
   const loadAfter = loadavg()[0];
-  const standard = figures.full!;
+  // A scroll-only run measures the large catalogue alone.
+  const standard = figures.full ?? figures.large!;
   const large = figures.large!;
   const ratio = large.homeMs / standard.homeMs;
   const homeMet = ratio <= 1.5;
@@ -451,12 +465,16 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   const typingRows = [
     [QUERY, 'standard', standard.typing],
     [QUERY, 'large', large.typing],
-    [QUERY, 'large, as measured before: polling every frame, mouse over the tab bar', large.typingAsBefore!],
-    [MATCHING_QUERY, 'large, a text that matches; not the goal', large.typingMatching!],
+    [
+      QUERY,
+      'large, as measured before: polling every frame, mouse over the tab bar',
+      large.typingAsBefore ?? NO_TYPING,
+    ],
+    [MATCHING_QUERY, 'large, a text that matches; not the goal', large.typingMatching ?? NO_TYPING],
   ] as const;
   const orderMet = typingRows.every(([, , typing]) => typing.olderAfterNewer.length === 0);
   const mark = (met: boolean) => (met ? 'met' : 'MISSED');
-  if (!ONLY_TYPING)
+  if (!ONLY_TYPING && !ONLY_SCROLL)
     console.log(
       `  home tab to first row painted: standard ${standard.homeMs.toFixed(0)} ms, large ${large.homeMs.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal <= 1.5) ${mark(homeMet)}`,
     );
@@ -472,6 +490,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     console.log(
       `    ${name}: ${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}) ${mark(scrollMedian(list) - idleMedian(list) <= 1)}; main-thread work per frame ${median(list.scrollBusy).toFixed(1)} ms scrolling, ${median(list.idleBusy).toFixed(1)} ms idle`,
     );
+  if (ONLY_SCROLL) return scrollMet;
   for (const [query, name, typing] of typingRows)
     console.log(
       `  typing "${query}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastAnswerToPaintMs).toFixed(1)}; to that frame's start ${typing.lastAnswerToFrameStartMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(typing.lastAnswerToFrameStartMs).toFixed(1)}); the albums answer came ${median(typing.albumsAnswerBeforeMs).toFixed(1)} ms before (median); shown in order: ${typing.shownTexts.join(' > ')}; older after newer: ${typing.olderAfterNewer.length}`,

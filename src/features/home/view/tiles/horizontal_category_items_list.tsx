@@ -1,5 +1,4 @@
 // A titled horizontal row of album and series tiles, drawn only near the screen, with its scroll progress bar.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, memo, useEffect, useRef, useState } from 'react';
 import { useScreenSize } from '../../../../core/responsive';
 import {
@@ -8,6 +7,7 @@ import {
   SerriesCategoryItem,
 } from '../../../../core/models/home/home_categories';
 import { useAlbumReadProgress } from './album_progress';
+import { useDrawnVirtualizer } from './drawn_virtualizer';
 import { AlbumTile } from './album_tile';
 import { type ScrollMetrics, TILE_GAP, TILE_WIDTH, categoryRowSideInset, scrollProgressFill } from './layout';
 import { SeriesTile } from './series_tile';
@@ -120,8 +120,7 @@ export function HorizontalCategoryItemsList({
   const { size, isSmallScreen } = useScreenSize();
   const inset = categoryRowSideInset(isSmallScreen);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during render
-  const virtualizer = useVirtualizer({
+  const virtualizer = useDrawnVirtualizer({
     horizontal: true,
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -132,7 +131,6 @@ export function HorizontalCategoryItemsList({
     overscan: 2,
     initialRect: { width: size.width, height },
     getItemKey: (index) => itemKey(items[index], index),
-    useFlushSync: false,
     // The browser tells when scrolling ends: no timer set again on every scroll event.
     useScrollendEvent: true,
   });

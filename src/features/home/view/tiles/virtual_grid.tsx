@@ -1,5 +1,4 @@
 // A grid of tiles in rows, drawing only the rows near the screen of the page's scroll container.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactNode,
@@ -14,6 +13,7 @@ import {
 } from 'react';
 import { Equatable } from '../../../../core/equatable';
 import { useWindowSize } from '../../../../core/responsive';
+import { useDrawnVirtualizer } from './drawn_virtualizer';
 import { TILE_GAP, gridRows } from './layout';
 
 interface RowProps<T> {
@@ -94,8 +94,7 @@ export function VirtualGrid<T>({
     if (!grid || !scroller) return;
     setMargin(grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
   }, [scrollRef, items, columns, windowSize.width, attempt]);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during render
-  const virtualizer = useVirtualizer({
+  const virtualizer = useDrawnVirtualizer({
     count: shownRows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight + gap,
@@ -106,8 +105,6 @@ export function VirtualGrid<T>({
     // Until the scroll container is measured, the window's size stands in for it.
     initialRect: { width: windowSize.width, height: windowSize.height },
     getItemKey: (index) => itemKey(shownRows[index][0]),
-    // Scrolling draws in React's own time, not inside the scroll event.
-    useFlushSync: false,
     // The browser tells when scrolling ends: no timer set again on every scroll event.
     useScrollendEvent: true,
   });
