@@ -1,5 +1,5 @@
 // Search as you type: the found series as a row of round tiles, the found albums as a grid of tiles.
-import { type RefObject, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocState } from '../../../../core/bloc/react';
 import { SerriesCategoryItem } from '../../../../core/models/home/home_categories';
 import type { AlbumShort } from '../../../../core/models/album/album';
@@ -40,11 +40,7 @@ function ProgressAlbumTile({ album, width }: { album: AlbumShort; width: number 
 }
 
 /** The text field: focused as soon as it shows; every change is searched, trimmed. */
-export const ZarvoSearchBar = memo(function ZarvoSearchBar({
-  onChange,
-}: {
-  onChange: (value: string) => void;
-}) {
+export function ZarvoSearchBar({ onChange }: { onChange: (value: string) => void }) {
   const texts = useAppLocalizations();
   const { size } = useScreenSize();
   const maxWidth = searchBarMaxWidth(size.width);
@@ -67,63 +63,12 @@ export const ZarvoSearchBar = memo(function ZarvoSearchBar({
       />
     </label>
   );
-});
+}
 
 const albumKey = (album: AlbumShort) => album.id;
 /** One empty list for every state without albums: the grid sees no change between them. */
 const NO_ALBUMS: readonly AlbumShort[] = [];
 const NO_SERIES: readonly SerriesCategoryItem[] = [];
-
-/**
- * The found series and albums. Drawn again only when they (or the layout) change: an answer that only ends the
- * loading of the same results, or a text that loads, leaves the lists as they are.
- */
-const SearchResultLists = memo(function SearchResultLists({
-  seriesItems,
-  albums,
-  columns,
-  tileWidth,
-  isSmallScreen,
-  inset,
-  scrollRef,
-}: {
-  seriesItems: readonly SerriesCategoryItem[];
-  albums: readonly AlbumShort[];
-  columns: number;
-  tileWidth: number;
-  isSmallScreen: boolean;
-  inset: number;
-  scrollRef: RefObject<HTMLDivElement | null>;
-}) {
-  const texts = useAppLocalizations();
-  const renderAlbum = useCallback(
-    (album: AlbumShort) => <ProgressAlbumTile album={album} width={tileWidth} />,
-    [tileWidth],
-  );
-  const gridStyle = useMemo(() => ({ marginInline: inset }), [inset]);
-  return (
-    <>
-      {seriesItems.length > 0 && (
-        <HorizontalCategoryItemsList
-          title={texts.seriesFound(seriesItems.length)}
-          items={seriesItems}
-          height={SERIES_RESULT_ROW_HEIGHT}
-        />
-      )}
-      <VirtualGrid
-        items={albums}
-        columns={columns}
-        columnWidth={isSmallScreen ? undefined : tileWidth}
-        rowHeight={albumTileHeight(tileWidth)}
-        scrollRef={scrollRef}
-        itemKey={albumKey}
-        renderItem={renderAlbum}
-        style={gridStyle}
-        label={texts.searchTitle}
-      />
-    </>
-  );
-});
 
 export function SearchView({ bloc }: { bloc: SearchBloc }) {
   const texts = useAppLocalizations();
@@ -134,23 +79,19 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
   const inset = isSmallScreen ? 16 : 32;
   const tileWidth = albumResultTileWidth(size.width, isSmallScreen);
   const columns = isSmallScreen ? 2 : wrapColumns(size.width - 2 * inset, tileWidth);
-  // The result hands out a copy of its albums on every read: take one per shown result (the same result object
-  // stays in the states that only start or end a loading).
-  const albumsResult = state instanceof SearchDataLoadedState ? state.albums : null;
+  // The result hands out a copy of its albums on every read: take one per shown result.
   const albums = useMemo(
-    () => (albumsResult && !albumsResult.isEmpty ? albumsResult.albums : NO_ALBUMS),
-    [albumsResult],
+    () => (state instanceof SearchDataLoadedState && !state.albums.isEmpty ? state.albums.albums : NO_ALBUMS),
+    [state],
   );
   // The same items while the found series stay: the row's tiles are not drawn again for other changes.
-  const seriesResult = state instanceof SearchDataLoadedState ? state.series : null;
   const seriesItems = useMemo(
     () =>
-      seriesResult && !seriesResult.isEmpty
-        ? seriesResult.series.map((series) => new SerriesCategoryItem(series))
+      state instanceof SearchDataLoadedState && !state.series.isEmpty
+        ? state.series.series.map((series) => new SerriesCategoryItem(series))
         : NO_SERIES,
-    [seriesResult],
+    [state],
   );
-  const search = useCallback((value: string) => bloc.add(new SearchSubmitValueEvent(value)), [bloc]);
   useEffect(() => {
     // Only crossing the top changes the header's shadow: the scroll itself draws nothing in React.
     const scroller = scrollRef.current;
@@ -159,6 +100,10 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, []);
+  const renderAlbum = useCallback(
+    (album: AlbumShort) => <ProgressAlbumTile album={album} width={tileWidth} />,
+    [tileWidth],
+  );
   return (
     <div
       ref={scrollRef}
@@ -176,7 +121,7 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
         <p className={styles.description}>{texts.searchDescription}</p>
       </div>
       <div className={scrolledUnder ? styles.pinnedShadow : styles.pinned} style={{ paddingInline: inset }}>
-        <ZarvoSearchBar onChange={search} />
+        <ZarvoSearchBar onChange={(value) => bloc.add(new SearchSubmitValueEvent(value))} />
       </div>
       <div
         className={styles.results}
@@ -192,15 +137,26 @@ export function SearchView({ bloc }: { bloc: SearchBloc }) {
         {/* The result view stays while a text loads (empty until its answer): the answer only fills it, it does
             not set up the lists and measure their place first. */}
         {(state instanceof SearchDataLoadedState || state instanceof SearchLoadingState) && (
-          <SearchResultLists
-            seriesItems={seriesItems}
-            albums={albums}
-            columns={columns}
-            tileWidth={tileWidth}
-            isSmallScreen={isSmallScreen}
-            inset={inset}
-            scrollRef={scrollRef}
-          />
+          <>
+            {seriesItems.length > 0 && (
+              <HorizontalCategoryItemsList
+                title={texts.seriesFound(seriesItems.length)}
+                items={seriesItems}
+                height={SERIES_RESULT_ROW_HEIGHT}
+              />
+            )}
+            <VirtualGrid
+              items={albums}
+              columns={columns}
+              columnWidth={isSmallScreen ? undefined : tileWidth}
+              rowHeight={albumTileHeight(tileWidth)}
+              scrollRef={scrollRef}
+              itemKey={albumKey}
+              renderItem={renderAlbum}
+              style={{ marginInline: inset }}
+              label={texts.searchTitle}
+            />
+          </>
         )}
       </div>
     </div>
