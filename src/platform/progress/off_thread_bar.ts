@@ -84,7 +84,7 @@ function barWorker(): Worker | null {
 
 /**
  * Starts drawing the bar into `canvas` from the worker; null where the browser cannot (no worker, no
- * off-screen canvas, or this canvas already handed over). `onFailure` is called if the worker fails later.
+ * off-screen canvas, or this canvas already handed over). `fail` is called if the worker fails later.
  */
 export function startOffThreadBar(
   canvas: HTMLCanvasElement,
