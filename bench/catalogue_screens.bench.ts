@@ -39,6 +39,7 @@ const NO_SCROLL: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBus
 const NO_TYPING: TypingFigures = {
   lastAnswerToPaintMs: [],
   lastAnswerToFrameStartMs: [],
+  lastKeyToPaintMs: [],
   olderAfterNewer: [],
   albumsAnswerBeforeMs: [],
   shownTexts: [],
@@ -198,6 +199,8 @@ interface TypingFigures {
   lastAnswerToPaintMs: number[];
   /** The same to that frame's start time (the callback's argument): earlier when the frame began busy. */
   lastAnswerToFrameStartMs: number[];
+  /** From the last key's press to the same frame: what the reader waits, the requests' way included. */
+  lastKeyToPaintMs: number[];
   /** Texts whose results were shown after those of a longer (newer) text. */
   olderAfterNewer: string[];
   /** The albums search of the whole text ended this long before its series search (which completes the results). */
@@ -229,6 +232,7 @@ async function typeQuery(user: AppUser, query: string, way: TypingWay): Promise<
   return {
     lastAnswerToPaintMs: rounds.flatMap((r) => r.lastAnswerToPaintMs),
     lastAnswerToFrameStartMs: rounds.flatMap((r) => r.lastAnswerToFrameStartMs),
+    lastKeyToPaintMs: rounds.flatMap((r) => r.lastKeyToPaintMs),
     olderAfterNewer: rounds.flatMap((r) => r.olderAfterNewer),
     albumsAnswerBeforeMs: rounds.flatMap((r) => r.albumsAnswerBeforeMs),
     shownTexts: rounds[rounds.length - 1].shownTexts,
@@ -248,8 +252,12 @@ async function typeQueryOnce(user: AppUser, query: string, way: TypingWay): Prom
     const holder = window as unknown as {
       zarvoShown: { text: string; at: number; frameStart: number }[];
       zarvoDone: Promise<void>;
+      zarvoLastKeyAt: number;
     };
     holder.zarvoShown = [];
+    document.addEventListener('keydown', (event) => (holder.zarvoLastKeyAt = event.timeStamp), {
+      capture: true,
+    });
     let done = () => {};
     holder.zarvoDone = new Promise<void>((resolve, reject) => {
       done = resolve;
@@ -298,8 +306,10 @@ async function typeQueryOnce(user: AppUser, query: string, way: TypingWay): Prom
     const albums = answers('/api/albums?')
       .filter((entry) => entry.text === query)
       .at(-1);
-    const shown = (window as unknown as { zarvoShown: { text: string; at: number; frameStart: number }[] })
-      .zarvoShown;
+    const { zarvoShown: shown, zarvoLastKeyAt: lastKeyAt } = window as unknown as {
+      zarvoShown: { text: string; at: number; frameStart: number }[];
+      zarvoLastKeyAt: number;
+    };
     const firstShownOfLast = shown.find((item) => item.text === query && item.at >= last.end);
     const order = (text: string) => text.length;
     const olderAfterNewer: string[] = [];
@@ -311,6 +321,7 @@ async function typeQueryOnce(user: AppUser, query: string, way: TypingWay): Prom
     return {
       lastAnswerToPaintMs: [(firstShownOfLast?.at ?? Number.NaN) - last.end],
       lastAnswerToFrameStartMs: [(firstShownOfLast?.frameStart ?? Number.NaN) - last.end],
+      lastKeyToPaintMs: [(firstShownOfLast?.at ?? Number.NaN) - lastKeyAt],
       olderAfterNewer,
       albumsAnswerBeforeMs: [last.end - (albums?.end ?? Number.NaN)],
       shownTexts: [...new Set(shown.map((item) => item.text))],
@@ -493,7 +504,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   if (ONLY_SCROLL) return scrollMet;
   for (const [query, name, typing] of typingRows)
     console.log(
-      `  typing "${query}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastAnswerToPaintMs).toFixed(1)}; to that frame's start ${typing.lastAnswerToFrameStartMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(typing.lastAnswerToFrameStartMs).toFixed(1)}); the albums answer came ${median(typing.albumsAnswerBeforeMs).toFixed(1)} ms before (median); shown in order: ${typing.shownTexts.join(' > ')}; older after newer: ${typing.olderAfterNewer.length}`,
+      `  typing "${query}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastAnswerToPaintMs).toFixed(1)}; to that frame's start ${typing.lastAnswerToFrameStartMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(typing.lastAnswerToFrameStartMs).toFixed(1)}); last key to that frame ${typing.lastKeyToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastKeyToPaintMs).toFixed(1)}); the albums answer came ${median(typing.albumsAnswerBeforeMs).toFixed(1)} ms before (median); shown in order: ${typing.shownTexts.join(' > ')}; older after newer: ${typing.olderAfterNewer.length}`,
     );
   console.log(
     `  typing goals: last answer painted within one frame (${FRAME_BUDGET_MS.toFixed(1)} ms, median, large) ${mark(paintMet)}; never an older text after a newer one ${mark(orderMet)}`,

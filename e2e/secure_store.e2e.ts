@@ -163,7 +163,10 @@ describe('secure store in Chromium', () => {
         tx.objectStore('entries').put({ iv: entry.iv, ciphertext: bytes.buffer }, 'accountToken');
         tx.oncomplete = () => resolve();
       });
-      const damaged = await storage.readToken(LightStorageKey.accountToken);
+      // The running app keeps the token it read; the next start reads the damaged entry.
+      const kept = await storage.readToken(LightStorageKey.accountToken);
+      const restarted = await LightLocalStorageImpl.initialize();
+      const damaged = await restarted.readToken(LightStorageKey.accountToken);
       const stillStored = await new Promise<number>((resolve) => {
         const request = db.transaction('entries').objectStore('entries').count('accountToken');
         request.onsuccess = () => resolve(request.result);
@@ -173,6 +176,7 @@ describe('secure store in Chromium', () => {
         accepted: storage.hasAcceptedPrivacyPolicy,
         intact: intact?.accessToken ?? null,
         intactType: intact?.tokenType ?? null,
+        kept: kept?.accessToken ?? null,
         damaged,
         stillStored,
       };
@@ -181,6 +185,7 @@ describe('secure store in Chromium', () => {
       accepted: true,
       intact: secret,
       intactType: 'APPLICATION',
+      kept: secret,
       damaged: null,
       stillStored: 1,
     });

@@ -169,6 +169,93 @@ describe('tokens', () => {
   );
 });
 
+describe('tokens kept for the session', () => {
+  /** The secure store, counting its reads of each key. */
+  const countReads = () => {
+    const reads = new Map<string, number>();
+    const get = secure.get.bind(secure);
+    secure.get = (key: string) => {
+      reads.set(key, (reads.get(key) ?? 0) + 1);
+      return get(key);
+    };
+    return (key: string) => reads.get(key) ?? 0;
+  };
+  const accessToken = async (key: LightStorageKey) => (await storage.readToken(key))?.accessToken ?? null;
+
+  it('reads a token from the secure store once, then again only after its entry changed', async () => {
+    const reads = countReads();
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('first', expiry));
+    expect([
+      await accessToken(LightStorageKey.profileToken),
+      await accessToken(LightStorageKey.profileToken),
+    ]).toEqual(['first', 'first']);
+    expect(reads('profileToken')).toBe(1);
+
+    // Another profile chosen: its token replaces the kept one.
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('second', expiry));
+    expect(await accessToken(LightStorageKey.profileToken)).toBe('second');
+    await storage.writeSecure(
+      LightStorageKey.profileToken,
+      JSON.stringify(new ApplicationToken('third', expiry).toJson()),
+    );
+    expect(await accessToken(LightStorageKey.profileToken)).toBe('third');
+    expect(reads('profileToken')).toBe(3);
+
+    await storage.removeSecure(LightStorageKey.profileToken);
+    expect(await accessToken(LightStorageKey.profileToken)).toBeNull();
+  });
+
+  it('forgets every kept token when the account token is removed (signing out)', async () => {
+    await storage.writeToken(LightStorageKey.accountToken, new ApplicationToken('account', expiry));
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('profile', expiry));
+    expect(await accessToken(LightStorageKey.accountToken)).toBe('account');
+    expect(await accessToken(LightStorageKey.profileToken)).toBe('profile');
+    // The profile's entry gone behind the kept token's back: only signing out shows it.
+    secure.entries.delete('profileToken');
+    expect(await accessToken(LightStorageKey.profileToken)).toBe('profile');
+    await storage.removeSecure(LightStorageKey.accountToken);
+    expect(await accessToken(LightStorageKey.accountToken)).toBeNull();
+    expect(await accessToken(LightStorageKey.profileToken)).toBeNull();
+  });
+
+  it('gives a read called after a write the written token, even while an earlier read is still on its way', async () => {
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('old', expiry));
+    const before = storage.readToken(LightStorageKey.profileToken);
+    const write = storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('new', expiry));
+    const after = storage.readToken(LightStorageKey.profileToken);
+    await write;
+    expect((await before)?.accessToken).toBe('old');
+    expect((await after)?.accessToken).toBe('new');
+    expect(await accessToken(LightStorageKey.profileToken)).toBe('new');
+  });
+
+  it('keeps no token that is missing or does not read back, and keeps the kept one when a late write is dropped', async () => {
+    const reads = countReads();
+    expect(await accessToken(LightStorageKey.profileToken)).toBeNull();
+    secure.entries.set('profileToken', 'ciphertext');
+    secure.unreadable.add('profileToken');
+    expect(await accessToken(LightStorageKey.profileToken)).toBeNull();
+    secure.unreadable.delete('profileToken');
+    secure.entries.set('profileToken', JSON.stringify(new ApplicationToken('readable', expiry).toJson()));
+    expect(await accessToken(LightStorageKey.profileToken)).toBe('readable');
+    expect(reads('profileToken')).toBe(3);
+
+    const before = storage.accountGeneration;
+    await storage.removeSecure(LightStorageKey.accountToken);
+    expect(await accessToken(LightStorageKey.profileToken)).toBe('readable');
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('late', expiry), before);
+    expect(await accessToken(LightStorageKey.profileToken)).toBe('readable');
+    expect(reads('profileToken')).toBe(4);
+  });
+
+  it('never writes a kept token to the log', async () => {
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('secret-kept', expiry));
+    await storage.readToken(LightStorageKey.profileToken);
+    await storage.writeToken(LightStorageKey.profileToken, new ApplicationToken('secret-late', expiry), -1);
+    expect(log.join('\n')).not.toContain('secret-');
+  });
+});
+
 describe('signing out', () => {
   it('drops the writes of work begun before the account token was removed, and only those', async () => {
     const before = storage.accountGeneration;

@@ -33,7 +33,10 @@ export interface LightLocalStorage {
   readSecure(key: LightStorageKey): Promise<string | null>;
   writeSecure(key: LightStorageKey, text: string): Promise<void>;
   removeSecure(key: LightStorageKey): Promise<void>;
-  /** The stored token, or null when there is none or it does not read back (logged). Never rejects. */
+  /**
+   * The stored token, or null when there is none or it does not read back (logged). Never rejects. A token read
+   * back is kept in memory until its entry is written or removed, or the account token is removed.
+   */
   readToken(key: LightStorageKey): Promise<Token | null>;
   /** With `generation`: nothing is written when the account was signed out since that generation was read. */
   writeToken(key: LightStorageKey, token: Token, generation?: number): Promise<void>;
@@ -65,6 +68,10 @@ function decodeStoredJson(key: LightStorageKey, text: string): unknown {
 
 export class LightLocalStorageImpl implements LightLocalStorage {
   private generation = 0;
+  // Tokens read back once per session: every API request needs one, and reading it from the secure store means
+  // decrypting it again. Only in memory (never written anywhere in the clear); forgotten when its entry is
+  // written or removed, and all of them when the account token is removed (signing out).
+  private readonly keptTokens = new Map<LightStorageKey, Promise<Token | null>>();
 
   constructor(
     private readonly preferences: PreferencesStore,
@@ -103,12 +110,17 @@ export class LightLocalStorageImpl implements LightLocalStorage {
   }
 
   writeSecure(key: LightStorageKey, text: string): Promise<void> {
+    this.keptTokens.delete(key);
     return this.secure.set(key, text);
   }
 
   removeSecure(key: LightStorageKey): Promise<void> {
     // Counted when called: the store applies earlier writes first, later ones of older work are dropped.
-    if (key === LightStorageKey.accountToken) this.generation += 1;
+    if (key === LightStorageKey.accountToken) {
+      this.generation += 1;
+      this.keptTokens.clear();
+    }
+    this.keptTokens.delete(key);
     return this.secure.remove(key);
   }
 
@@ -122,10 +134,24 @@ export class LightLocalStorageImpl implements LightLocalStorage {
       debugLog(`Not stored under ${key}: signed out meanwhile`);
       return;
     }
+    // A read called after this write reads the store again, which applies the write first.
+    this.keptTokens.delete(key);
     await this.secure.set(key, text);
   }
 
-  async readToken(key: LightStorageKey): Promise<Token | null> {
+  readToken(key: LightStorageKey): Promise<Token | null> {
+    const kept = this.keptTokens.get(key);
+    if (kept) return kept;
+    const reading = this.readStoredToken(key);
+    this.keptTokens.set(key, reading);
+    // Only a token that read back is kept: none, or one that cannot be read, is read from the store again.
+    void reading.then((token) => {
+      if (token === null && this.keptTokens.get(key) === reading) this.keptTokens.delete(key);
+    });
+    return reading;
+  }
+
+  private async readStoredToken(key: LightStorageKey): Promise<Token | null> {
     try {
       const text = await this.secure.get(key);
       if (text === null) return null;

@@ -49,11 +49,14 @@ describe('light local storage on the browser stores', () => {
       bytes[bytes.length - 1] ^= 0xff;
       await raw(db, 'readwrite', (s) => s.put({ iv: entry.iv, ciphertext: bytes.buffer }, 'accountToken'));
 
-      expect(await second.readToken(LightStorageKey.accountToken)).toBeNull();
+      // The running app keeps the token it read; the next start reads the damaged entry.
+      expect((await second.readToken(LightStorageKey.accountToken))?.equals(token)).toBe(true);
+      const third = await LightLocalStorageImpl.initialize();
+      expect(await third.readToken(LightStorageKey.accountToken)).toBeNull();
       expect(lines.some((line) => line.startsWith('Error: ') && line.includes('accountToken'))).toBe(true);
       expect(lines.join('\n')).not.toContain('jwt-browser-secret');
       expect(await raw(db, 'readonly', (s) => s.count())).toBe(2);
-      expect(await second.readProfileInfo()).toEqual({ profileId: 'profile-1', pin: '4321' });
+      expect(await third.readProfileInfo()).toEqual({ profileId: 'profile-1', pin: '4321' });
     } finally {
       setLogSink(restore);
     }

@@ -6,7 +6,9 @@ import {
   slideIndicatorValue,
   slideIndicatorWidth,
   slideKeyframes,
+  slideStops,
 } from './progress_rules';
+import { barAt } from '../../../platform/progress/off_thread_bar';
 
 describe('progress rules', () => {
   it.each([
@@ -54,5 +56,27 @@ describe('progress rules', () => {
     expect(at(0.5)).toBe('translateX(236.00px) scaleX(1.0000)');
     expect(at(0.75)).toBe(at(0.25));
     expect(at(1)).toBe(at(0));
+  });
+
+  it('the slide as stops for drawing matches the keyframes, and the drawn bar follows them step by step', () => {
+    const stops = slideStops(300);
+    expect(stops).toHaveLength(41);
+    expect(stops.map(({ offset }) => offset)).toEqual(slideKeyframes(300).map(({ offset }) => offset));
+    expect(stops[0]).toEqual({ offset: 0, left: 0, width: 64 });
+    expect(stops[10]).toEqual({ offset: 0.25, left: 138, width: 24 });
+    expect(stops[20]).toEqual({ offset: 0.5, left: 236, width: 64 });
+    // Between two stops the bar moves in a straight step; before the first and after the last it stays.
+    const half = barAt(stops, (stops[1].offset + stops[2].offset) / 2);
+    expect(half.left).toBeCloseTo((stops[1].left + stops[2].left) / 2, 9);
+    expect(half.width).toBeCloseTo((stops[1].width + stops[2].width) / 2, 9);
+    expect(barAt(stops, 0)).toEqual({ left: 0, width: 64 });
+    expect(barAt(stops, 1)).toEqual({ left: 0, width: 64 });
+    expect(barAt([], 0.5)).toEqual({ left: 0, width: 0 });
+    // Never outside the track.
+    for (let i = 0; i <= 200; i++) {
+      const { left, width } = barAt(stops, i / 200);
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(left + width).toBeLessThanOrEqual(300 + 1e-9);
+    }
   });
 });

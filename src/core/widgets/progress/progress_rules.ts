@@ -28,19 +28,37 @@ export const SLIDE_BAR_WIDTH = slideIndicatorWidth(1);
 /** Enough points along one back-and-forth for the straight steps between them to follow the slide. */
 const SLIDE_KEYFRAMES = 40;
 
+/** The bar's left edge and width on a track of that width, for a slide value from -1 (start) to 1 (end). */
+export function slideBarPlace(value: number, trackWidth: number): { left: number; width: number } {
+  const width = slideIndicatorWidth(value);
+  return { left: Math.max(0, trackWidth - width) * ((value + 1) / 2), width };
+}
+
 /** The bar's place and width, as a transform, for a slide value from -1 (start) to 1 (end). */
 export function slideBarTransform(value: number, trackWidth: number): string {
-  const width = slideIndicatorWidth(value);
-  const left = Math.max(0, trackWidth - width) * ((value + 1) / 2);
+  const { left, width } = slideBarPlace(value, trackWidth);
   return `translateX(${left.toFixed(2)}px) scaleX(${(width / SLIDE_BAR_WIDTH).toFixed(4)})`;
+}
+
+/** The slide values at the points of one back-and-forth (two periods), with their offsets 0 … 1 along it. */
+function slidePoints(): { offset: number; value: number }[] {
+  return Array.from({ length: SLIDE_KEYFRAMES + 1 }, (_, i) => ({
+    offset: i / SLIDE_KEYFRAMES,
+    value: slideIndicatorValue((2 * i) / SLIDE_KEYFRAMES, 1),
+  }));
 }
 
 /** One back-and-forth of the slide (two periods) on a track of that width, for a transform animation. */
 export function slideKeyframes(trackWidth: number): { offset: number; transform: string }[] {
-  return Array.from({ length: SLIDE_KEYFRAMES + 1 }, (_, i) => ({
-    offset: i / SLIDE_KEYFRAMES,
-    transform: slideBarTransform(slideIndicatorValue((2 * i) / SLIDE_KEYFRAMES, 1), trackWidth),
+  return slidePoints().map(({ offset, value }) => ({
+    offset,
+    transform: slideBarTransform(value, trackWidth),
   }));
+}
+
+/** The same back-and-forth as places (left edge and width) of the bar, for drawing it step by step. */
+export function slideStops(trackWidth: number): { offset: number; left: number; width: number }[] {
+  return slidePoints().map(({ offset, value }) => ({ offset, ...slideBarPlace(value, trackWidth) }));
 }
 
 /** The sliding bar's width limit: 300 on a small screen, 500 otherwise. */
