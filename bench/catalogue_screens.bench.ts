@@ -339,6 +339,8 @@ async function touchScrollOnce(
   if (!scrolling) await page.waitForTimeout(TOUCH_MS);
   const to = await page.evaluate(() => performance.now());
   const frames = await recording.stop();
+  // The last stroke's fling runs out before the next run puts the list back.
+  if (scrolling) await page.waitForTimeout(1500);
   // While the finger moves, every vsync wants the list moved: a vsync without a presented frame is a missed one,
   // whether or not the compositor had the input yet. Counted per stroke, from its first 100 ms (the touch slop,
   // before the list follows the finger) to the lift.

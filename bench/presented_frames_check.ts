@@ -28,7 +28,7 @@ async function move(
   page: Page,
   motion: Motion,
   block: boolean,
-): Promise<{ from: number; to: number; longRaf: number; rafs: number }> {
+): Promise<{ from: number; to: number; longRaf: number; rafs: number; stamps: number[] }> {
   return page.evaluate(
     async ({ motion, block, runMs, longGap }) => {
       const box = document.getElementById('box')!;
@@ -136,7 +136,7 @@ async function check(gpu: boolean, fixture: Record<string, FixtureCase> | undefi
       const recording = await startPresentedFrames(cdp, { keepEvents: fixture !== undefined });
       const run =
         motion === 'still'
-          ? { ...(await still(page)), longRaf: Number.NaN, rafs: 0 }
+          ? { ...(await still(page)), longRaf: Number.NaN, rafs: 0, stamps: [] as number[] }
           : await move(page, motion, true);
       const frames = await recording.stop();
       const counts = frames.count(run);
