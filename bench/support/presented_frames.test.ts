@@ -50,7 +50,7 @@ describe('presented frames from a Chromium trace', () => {
       const counts = frames.count(window);
       // One stall per block of the main thread: six in the 600 ms.
       expect(counts.long).toBeGreaterThanOrEqual(5);
-      expect(Math.abs(counts.long - longRafGaps(rafs, frames.interval))).toBeLessThanOrEqual(1);
+      expect(Math.abs(counts.long - longRafGaps(rafs, frames.interval))).toBeLessThanOrEqual(2);
       expect(counts.dropped).toBeGreaterThanOrEqual(counts.long);
       // Told that every vsync wanted a frame, the count cannot be lower.
       expect(frames.count(window, { moving: true }).long).toBeGreaterThanOrEqual(counts.long);

@@ -266,6 +266,24 @@ export function presentedFramesFromTrace(
   };
 }
 
+/** Idle vsyncs from `from` up to the first reported one. */
+function unreportedSince(vsyncs: readonly Vsync[], interval: number, from: number): Vsync[] {
+  const first = vsyncs[0];
+  if (!first) return [];
+  const rest: Vsync[] = [];
+  for (let time = first.time - interval, s = first.sequence - 1; time >= from; time -= interval, s--)
+    rest.unshift({
+      sequence: s,
+      time,
+      verdict: 'idle',
+      partial: false,
+      missingContent: false,
+      compositorScroll: false,
+      endedAt: time,
+    });
+  return rest;
+}
+
 /** Idle vsyncs from the last reported one up to `to`. */
 function unreportedUntil(vsyncs: readonly Vsync[], interval: number, to: number): Vsync[] {
   const last = vsyncs.at(-1);
@@ -312,8 +330,14 @@ function countFrames(
   let missingContent = 0;
   let previousPresented: Vsync | undefined;
   let droppedSince = false;
-  // While moving, vsyncs the trace does not reach (after the last reporter) are missed too.
-  const all = moving ? [...vsyncs, ...unreportedUntil(vsyncs, interval, window.to)] : vsyncs;
+  // While moving, vsyncs without any reporter before the first or after the last one are missed too.
+  const all = moving
+    ? [
+        ...unreportedSince(vsyncs, interval, window.from),
+        ...vsyncs,
+        ...unreportedUntil(vsyncs, interval, window.to),
+      ]
+    : vsyncs;
   for (const vsync of all) {
     const inside = vsync.time >= window.from && vsync.time < window.to;
     if (vsync.verdict === 'dropped' || (moving && inside && vsync.verdict === 'idle')) {
