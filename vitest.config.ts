@@ -20,6 +20,7 @@ export default defineConfig({
             'packages/**/*.test.ts',
             'dev_server/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
         },
       },

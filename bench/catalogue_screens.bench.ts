@@ -13,15 +13,19 @@ import { type DevServer, startDevServer } from '../dev_server/src/server';
 import { appEnvironment } from '../test_support/browser/app_servers';
 import { launchChromium } from '../test_support/browser/chromium';
 import { type AppUser, openTab, search, signInToHome } from '../e2e/support/app';
-import { FRAME_BUDGET_MS } from './support/measure';
+import { FRAME_BUDGET_MS, cpuTimes, stealShare } from './support/measure';
+import { type FrameCounts, startPresentedFrames } from './support/presented_frames';
 import { registerBenchmark } from './support/registry';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PHONE = { width: 390, height: 844 };
 const TAPS = 7;
 const SCROLL_FRAMES = 300;
-/** Runs per list; the median counts. Other work on the machine lands in some runs, not in all. */
-const SCROLL_RUNS = 5;
+/**
+ * Runs per list; the median counts. Other work on the machine lands in some runs, not in all.
+ * `CATALOGUE_SCROLL_RUNS` may ask for fewer (a quick look) or more.
+ */
+const SCROLL_RUNS = Number(process.env.CATALOGUE_SCROLL_RUNS ?? 5);
 const LONG_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
 const QUERY = 'observator';
 /**
@@ -35,7 +39,27 @@ const MATCHING_QUERY = 'het stille';
  */
 const ONLY_TYPING = process.env.CATALOGUE_BENCH_PART === 'typing';
 const ONLY_SCROLL = process.env.CATALOGUE_BENCH_PART === 'scroll';
-const NO_SCROLL: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBusy: [] };
+/** A user's scroll: touch strokes at the same speed as the main-thread scroll (12 px an interval, 720 px/s). */
+const TOUCH_SPEED_PX_PER_S = 720;
+const TOUCH_MS = (SCROLL_FRAMES * 1000) / 60;
+/** A stroke's first stretch is not counted: the list follows the finger once it passed the touch slop. */
+const STROKE_START_MS = 100;
+const NO_SCROLL: ScrollFigures = {
+  scroll: [],
+  idle: [],
+  scrollBusy: [],
+  idleBusy: [],
+  scrollSteal: [],
+  idleSteal: [],
+  touch: [],
+  touchIdle: [],
+  touchDropped: [],
+  touchIdleDropped: [],
+  touchSteal: [],
+  touchIdleSteal: [],
+  blankShare: [],
+  coverMissingShare: [],
+};
 const NO_TYPING: TypingFigures = {
   lastAnswerToPaintMs: [],
   lastAnswerToFrameStartMs: [],
@@ -111,32 +135,305 @@ interface ScrollFigures {
   /** The page's main-thread task time per frame while scrolling (ms, throttled), per run: less noisy. */
   readonly scrollBusy: number[];
   readonly idleBusy: number[];
+  /** The host's CPU steal during each of those runs (share of the machine's CPU time). */
+  readonly scrollSteal: number[];
+  readonly idleSteal: number[];
+  /**
+   * As a user scrolls: touch strokes (which the browser may scroll on the compositor), long presented frames per 100 vsyncs from
+   * the trace, per run; beside, the same screen left alone for as long, traced the same way.
+   */
+  readonly touch: number[];
+  readonly touchIdle: number[];
+  readonly touchDropped: number[];
+  readonly touchIdleDropped: number[];
+  readonly touchSteal: number[];
+  readonly touchIdleSteal: number[];
+  /** Share of the scroll events of a touch run that found a stretch of the list in view without its tiles. */
+  readonly blankShare: number[];
+  /** Share of them that found a cover in view not yet shown (its placeholder on screen). */
+  readonly coverMissingShare: number[];
 }
 
 const scrollMedian = (figures: ScrollFigures) => median(figures.scroll);
 const idleMedian = (figures: ScrollFigures) => median(figures.idle);
+const touchMedian = (figures: ScrollFigures) => median(figures.touch);
+const touchIdleMedian = (figures: ScrollFigures) => median(figures.touchIdle);
 
-/** Idle and scrolling runs in turn on the same screen, so both see the same load of the machine. */
-async function longFramesPer100(
-  page: Page,
-  cdp: CDPSession,
-  scroller: string,
-  axis: 'x' | 'y',
-): Promise<ScrollFigures> {
-  const figures: ScrollFigures = { scroll: [], idle: [], scrollBusy: [], idleBusy: [] };
+/** A scrolled list: its scroll container and its drawn tiles (the rows of a grid, the cells of a row). */
+interface ScrollList {
+  readonly scroller: string;
+  readonly tiles: string;
+  readonly axis: 'x' | 'y';
+}
+
+/**
+ * Idle and scrolling runs in turn on the same screen, so both see the same load of the machine: first the
+ * main-thread scroll as measured before, then the touch strokes and their idle runs, traced.
+ */
+async function longFramesPer100(page: Page, cdp: CDPSession, list: ScrollList): Promise<ScrollFigures> {
+  const figures: ScrollFigures = {
+    scroll: [],
+    idle: [],
+    scrollBusy: [],
+    idleBusy: [],
+    scrollSteal: [],
+    idleSteal: [],
+    touch: [],
+    touchIdle: [],
+    touchDropped: [],
+    touchIdleDropped: [],
+    touchSteal: [],
+    touchIdleSteal: [],
+    blankShare: [],
+    coverMissingShare: [],
+  };
   const taskSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
       ?.value ?? Number.NaN;
-  const once = async (direction: 'x' | 'y' | 'idle', long: number[], busy: number[]) => {
-    const { longPer100, start, end } = await longFramesPer100Once(page, scroller, direction, taskSeconds);
+  const once = async (direction: 'x' | 'y' | 'idle', long: number[], busy: number[], steal: number[]) => {
+    const from = cpuTimes();
+    const { longPer100, start, end } = await longFramesPer100Once(
+      page,
+      list.scroller,
+      direction,
+      taskSeconds,
+    );
+    steal.push(stealShare(from, cpuTimes()));
     long.push(longPer100);
     busy.push(((end - start) * 1000) / SCROLL_FRAMES);
   };
   for (let i = 0; i < SCROLL_RUNS; i++) {
-    await once('idle', figures.idle, figures.idleBusy);
-    await once(axis, figures.scroll, figures.scrollBusy);
+    await once('idle', figures.idle, figures.idleBusy, figures.idleSteal);
+    await once(list.axis, figures.scroll, figures.scrollBusy, figures.scrollSteal);
+  }
+  // Touch input for this session only: the page's own settings stay as they were for the runs above.
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  try {
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      const idle = await touchScrollOnce(page, cdp, list, false);
+      figures.touchIdle.push(idle.longPer100);
+      figures.touchIdleDropped.push(idle.droppedPer100);
+      figures.touchIdleSteal.push(idle.steal);
+      const touch = await touchScrollOnce(page, cdp, list, true);
+      figures.touch.push(touch.longPer100);
+      figures.touchDropped.push(touch.droppedPer100);
+      figures.touchSteal.push(touch.steal);
+      figures.blankShare.push(touch.blankShare);
+      figures.coverMissingShare.push(touch.coverMissingShare);
+    }
+  } finally {
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
   }
   return figures;
+}
+
+/** Puts the list back at its start and lets it settle: its first tiles drawn, their covers shown. */
+async function backToStart(page: Page, scroller: string): Promise<void> {
+  await page.evaluate(
+    async ({ selector, longFrame }) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      element.scrollTo(0, 0);
+      // In view: a row inside a list scrolled before is scrolled out of sight with it.
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // Settled: 30 frames in a row without a long one, or 3 s at most.
+      const settleStart = performance.now();
+      let calm = 0;
+      let last = await frame();
+      while (calm < 30 && performance.now() - settleStart < 3000) {
+        const now = await frame();
+        calm = now - last > longFrame ? 0 : calm + 1;
+        last = now;
+      }
+    },
+    { selector: scroller, longFrame: LONG_FRAME_MS },
+  );
+}
+
+/**
+ * Touch strokes over the list (or, when `scrolling` is false, the list left alone for as long), traced: long
+ * presented frames and dropped frames per 100 vsyncs. A stroke drags the finger across most of the list at the
+ * steady speed and lifts it; the next stroke starts at once (catching the fling), as a user pages down a list.
+ * While scrolling, each scroll event checks whether the part of the list in view has all its tiles drawn.
+ */
+async function touchScrollOnce(
+  page: Page,
+  cdp: CDPSession,
+  list: ScrollList,
+  scrolling: boolean,
+): Promise<{
+  longPer100: number;
+  droppedPer100: number;
+  steal: number;
+  blankShare: number;
+  coverMissingShare: number;
+}> {
+  await backToStart(page, list.scroller);
+  const box = await page.evaluate(
+    ({ selector, tiles, axis }) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      const holder = window as unknown as {
+        zarvoTiles: { events: number; blank: number; coverMissing: number };
+        zarvoTilesWatch?: AbortController;
+      };
+      const seen = { events: 0, blank: 0, coverMissing: 0 };
+      holder.zarvoTiles = seen;
+      holder.zarvoTilesWatch?.abort();
+      holder.zarvoTilesWatch = new AbortController();
+      // Along the scrolling axis: the stretch of the tiles' container in view, and the drawn tiles' stretches.
+      const span = (rect: DOMRect) => (axis === 'y' ? [rect.top, rect.bottom] : [rect.left, rect.right]);
+      element.addEventListener(
+        'scroll',
+        () => {
+          const cells = [...element.querySelectorAll(tiles)];
+          if (cells.length === 0) return;
+          seen.events += 1;
+          const [viewStart, viewEnd] = span(element.getBoundingClientRect());
+          const [boxStart, boxEnd] = span(cells[0].parentElement!.getBoundingClientRect());
+          const start = Math.max(viewStart, boxStart);
+          const end = Math.min(viewEnd, boxEnd);
+          const drawn = cells
+            .map((cell) => span(cell.getBoundingClientRect()))
+            .filter(([a, b]) => b > start && a < end)
+            .sort((a, b) => a[0] - b[0]);
+          // A gap between tiles (their spacing, a title's line) is no blank; a missing row or tile is.
+          const tolerance = 32;
+          let reached = start;
+          let blank = false;
+          for (const [a, b] of drawn) {
+            if (a - reached > tolerance) blank = true;
+            reached = Math.max(reached, b);
+          }
+          if (end - reached > tolerance) blank = true;
+          if (blank) seen.blank += 1;
+          const viewRect = element.getBoundingClientRect();
+          const coverMissing = [...element.querySelectorAll('[data-image]')].some((image) => {
+            const rect = image.getBoundingClientRect();
+            const inView =
+              rect.bottom > viewRect.top &&
+              rect.top < viewRect.bottom &&
+              rect.right > viewRect.left &&
+              rect.left < viewRect.right;
+            return inView && image.getAttribute('data-image') === 'loading';
+          });
+          if (coverMissing) seen.coverMissing += 1;
+        },
+        { passive: true, signal: holder.zarvoTilesWatch.signal },
+      );
+      const rect = element.getBoundingClientRect();
+      return {
+        x: rect.left,
+        y: rect.top,
+        width: rect.width,
+        height: rect.height,
+        matches: document.querySelectorAll(selector).length,
+      };
+    },
+    { selector: list.scroller, tiles: list.tiles, axis: list.axis },
+  );
+  const steal = cpuTimes();
+  const recording = await startPresentedFrames(cdp);
+  const from = await page.evaluate(() => performance.now());
+  // The page's clock against this process's, to place the strokes on it (to a millisecond or two).
+  const pageMinusHere = from - performance.now();
+  const { moves, strokes } = scrolling ? await touchStrokes(cdp, box, list.axis) : { moves: 0, strokes: [] };
+  if (!scrolling) await page.waitForTimeout(TOUCH_MS);
+  const to = await page.evaluate(() => performance.now());
+  const frames = await recording.stop();
+  // The last stroke's fling runs out before the next run puts the list back.
+  if (scrolling) await page.waitForTimeout(1500);
+  // While the finger moves, every vsync wants the list moved: a vsync without a presented frame is a missed one,
+  // whether or not the compositor had the input yet. Counted per stroke, from its first 100 ms (the touch slop,
+  // before the list follows the finger) to the lift.
+  const counts = scrolling
+    ? sumCounts(
+        strokes.map((stroke) =>
+          frames.count(
+            { from: stroke.from + pageMinusHere, to: stroke.to + pageMinusHere },
+            { moving: true },
+          ),
+        ),
+      )
+    : frames.count({ from, to });
+  const ownVerdict = frames.count({ from, to });
+  if (process.env.CATALOGUE_BENCH_VERBOSE) {
+    const offset = await page.evaluate((selector) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      return Math.max(element.scrollTop, element.scrollLeft);
+    }, list.scroller);
+    const scrolled = frames.vsyncs.filter((v) => v.compositorScroll && v.time >= from && v.time < to).length;
+    console.log(
+      `      (${scrolling ? 'touch' : 'idle'} run on ${JSON.stringify(box)}: scrolled to ${offset} px; ${counts.presented} of ${counts.vsyncs.toFixed(0)} vsyncs presented, ${counts.long} long, ${counts.dropped} dropped, ${counts.partial} partial, ${counts.missingContent} with checkerboard; ${scrolled} scrolled by the compositor; ${moves} touch moves; by the compositor's own verdict ${ownVerdict.long} long, ${ownVerdict.dropped} dropped)`,
+    );
+  }
+  const seen = await page.evaluate(() => {
+    const holder = window as unknown as {
+      zarvoTiles: { events: number; blank: number; coverMissing: number };
+    };
+    return holder.zarvoTiles;
+  });
+  const share = (n: number) => (seen.events > 0 ? n / seen.events : Number.NaN);
+  return {
+    longPer100: counts.longPer100,
+    droppedPer100: counts.droppedPer100,
+    steal: stealShare(steal, cpuTimes()),
+    blankShare: scrolling ? share(seen.blank) : Number.NaN,
+    coverMissingShare: scrolling ? share(seen.coverMissing) : Number.NaN,
+  };
+}
+
+function sumCounts(parts: readonly FrameCounts[]): FrameCounts {
+  const sum = (key: 'vsyncs' | 'presented' | 'dropped' | 'long' | 'partial' | 'missingContent') =>
+    parts.reduce((total, part) => total + part[key], 0);
+  const vsyncs = sum('vsyncs');
+  return {
+    vsyncs,
+    presented: sum('presented'),
+    dropped: sum('dropped'),
+    long: sum('long'),
+    partial: sum('partial'),
+    missingContent: sum('missingContent'),
+    longPer100: vsyncs > 0 ? (sum('long') * 100) / vsyncs : 0,
+    droppedPer100: vsyncs > 0 ? (sum('dropped') * 100) / vsyncs : 0,
+  };
+}
+
+/** Strokes against the scrolling direction at `TOUCH_SPEED_PX_PER_S`, for `TOUCH_MS` in all. */
+async function touchStrokes(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+  axis: 'x' | 'y',
+): Promise<{ moves: number; strokes: { from: number; to: number }[] }> {
+  const length = (axis === 'y' ? box.height : box.width) * 0.7;
+  const across = axis === 'y' ? box.x + box.width / 2 : box.y + box.height / 2;
+  const startAt =
+    (axis === 'y' ? box.y + box.height : box.x + box.width) - (axis === 'y' ? box.height : box.width) * 0.15;
+  const point = (travelled: number) =>
+    axis === 'y' ? { x: across, y: startAt - travelled } : { x: startAt - travelled, y: across };
+  const began = performance.now();
+  let moves = 0;
+  const strokes: { from: number; to: number }[] = [];
+  while (performance.now() - began < TOUCH_MS) {
+    const strokeBegan = performance.now();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+    // The moves are sent as a touch screen reports them, at its own pace: not each after the page took the last
+    // (the answer to each waits for the page's main thread).
+    const sent: Promise<unknown>[] = [];
+    for (;;) {
+      // A move every half interval, placed by the time gone (a late one catches up instead of slowing the
+      // stroke): every vsync has input, as a phone's touch screen samples faster than it draws.
+      await new Promise((resolve) => setTimeout(resolve, FRAME_BUDGET_MS / 2));
+      const elapsed = performance.now() - strokeBegan;
+      const travelled = Math.min(length, (elapsed * TOUCH_SPEED_PX_PER_S) / 1000);
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(travelled)] }));
+      moves += 1;
+      if (travelled >= length || performance.now() - began >= TOUCH_MS) break;
+    }
+    await Promise.all(sent);
+    strokes.push({ from: strokeBegan + STROKE_START_MS, to: performance.now() });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  return { moves, strokes };
 }
 
 /**
@@ -150,23 +447,7 @@ async function longFramesPer100Once(
   axis: 'x' | 'y' | 'idle',
   taskSeconds: () => Promise<number>,
 ): Promise<{ longPer100: number; start: number; end: number }> {
-  await page.evaluate(
-    async ({ selector, longFrame }) => {
-      const element = document.querySelector(selector) as HTMLElement;
-      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      element.scrollTo(0, 0);
-      // Settled: 30 frames in a row without a long one, or 3 s at most.
-      const settleStart = performance.now();
-      let calm = 0;
-      let last = await frame();
-      while (calm < 30 && performance.now() - settleStart < 3000) {
-        const now = await frame();
-        calm = now - last > longFrame ? 0 : calm + 1;
-        last = now;
-      }
-    },
-    { selector: scroller, longFrame: LONG_FRAME_MS },
-  );
+  await backToStart(page, scroller);
   const start = await taskSeconds();
   const longPer100 = await page.evaluate(
     async ({ selector, direction, frames, longFrame }) => {
@@ -378,7 +659,11 @@ async function measureCatalogue(
     await openTab(user, 'Reeksen');
     await page.getByRole('list', { name: 'Reeksen' }).getByRole('link').first().waitFor();
     const seriesScroll = await measured(() =>
-      longFramesPer100(page, cdp, '[data-testid="series-scroll"]', 'y'),
+      longFramesPer100(page, cdp, {
+        scroller: '[data-testid="series-scroll"]',
+        tiles: '[data-index]',
+        axis: 'y',
+      }),
     );
     await openTab(user, 'Zoeken');
     await search(user, 'de');
@@ -388,10 +673,18 @@ async function measureCatalogue(
       .first()
       .waitFor({ timeout: 60_000 });
     const searchScroll = await measured(() =>
-      longFramesPer100(page, cdp, '[data-testid="search-scroll"]', 'y'),
+      longFramesPer100(page, cdp, {
+        scroller: '[data-testid="search-scroll"]',
+        tiles: '[data-index]',
+        axis: 'y',
+      }),
     );
     const seriesRowScroll = await measured(() =>
-      longFramesPer100(page, cdp, '[data-testid="category-row-scroller"]', 'x'),
+      longFramesPer100(page, cdp, {
+        scroller: '[data-testid="category-row-scroller"]',
+        tiles: '[data-testid="category-row-scroller"] > div > div',
+        axis: 'x',
+      }),
     );
     const typing = ONLY_SCROLL ? NO_TYPING : await typeQuery(user, QUERY, OBSERVED);
     const large = size === 'large' && !ONLY_SCROLL;
@@ -434,6 +727,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   });
   const loadBefore = loadavg()[0];
+  const stealFrom = cpuTimes();
   const browser = await launchChromium();
   const figures: Partial<Record<SampleCatalogueSize, RunFigures>> = {};
   try {
@@ -461,6 +755,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     await server.close();
   }
   const loadAfter = loadavg()[0];
+  const stealAll = stealShare(stealFrom, cpuTimes());
   // A scroll-only run measures the large catalogue alone.
   const standard = figures.full ?? figures.large!;
   const large = figures.large!;
@@ -471,7 +766,9 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     ['search results', large.searchScroll],
     ['found-series row', large.seriesRowScroll],
   ] as const;
-  const scrollMet = lists.every(([, list]) => scrollMedian(list) - idleMedian(list) <= 1);
+  // The goal is on the touch strokes' presented frames: what a user sees while scrolling by touch.
+  const touchMet = (list: ScrollFigures) => touchMedian(list) - touchIdleMedian(list) <= 1;
+  const scrollMet = lists.every(([, list]) => touchMet(list));
   const paintMet = median(large.typing.lastAnswerToPaintMs) <= FRAME_BUDGET_MS;
   const typingRows = [
     [QUERY, 'standard', standard.typing],
@@ -491,16 +788,30 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
     );
   const runs = (values: number[]) => values.map((v) => v.toFixed(1)).join(' ');
   console.log(
-    `  machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ${loadAfter.toFixed(1)} after (other work on the machine shows here)`,
+    `  machine: ${cpus().length} cores, load average ${loadBefore.toFixed(1)} before and ${loadAfter.toFixed(1)} after (other work on the machine shows here); CPU taken by the host (steal) over the whole run ${(stealAll * 100).toFixed(1)} %`,
   );
+  const steal = (values: number[]) => `${values.map((v) => (v * 100).toFixed(1)).join(' ')} %`;
+  const shares = (values: number[]) => values.map((v) => `${(v * 100).toFixed(0)} %`).join(' ');
   if (!ONLY_TYPING)
     console.log(
-      `  long frames per 100 while scrolling the large catalogue, median of ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames, each after an idle run on the same screen (goal <= idle + 1):`,
+      `  scrolling the large catalogue, median of ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames, each after an idle run on the same screen; CPU taken by the host (steal) per run:`,
     );
-  for (const [name, list] of ONLY_TYPING ? [] : lists)
+  for (const [name, list] of ONLY_TYPING ? [] : lists) {
     console.log(
-      `    ${name}: ${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}) ${mark(scrollMedian(list) - idleMedian(list) <= 1)}; main-thread work per frame ${median(list.scrollBusy).toFixed(1)} ms scrolling, ${median(list.idleBusy).toFixed(1)} ms idle`,
+      `    ${name}, touch strokes at ${TOUCH_SPEED_PX_PER_S} px/s, as a user scrolls (long presented frames per 100 vsyncs while the finger moves, from the trace; goal <= idle + 1): ` +
+        `${touchMedian(list).toFixed(1)} (runs ${runs(list.touch)}), idle ${touchIdleMedian(list).toFixed(1)} (runs ${runs(list.touchIdle)}) ${mark(touchMet(list))}; ` +
+        `dropped per 100 ${median(list.touchDropped).toFixed(1)} (runs ${runs(list.touchDropped)}), idle ${median(list.touchIdleDropped).toFixed(1)}; ` +
+        `steal ${steal(list.touchSteal)} scrolling, ${steal(list.touchIdleSteal)} idle`,
     );
+    console.log(
+      `      tiles while touch-scrolling: scroll events with a stretch in view whose tiles were not drawn yet ${shares(list.blankShare)}; with a cover in view not shown yet ${shares(list.coverMissingShare)}`,
+    );
+    console.log(
+      `      main-thread scroll as measured before (scrollTop += 12 in each animation frame; long animation-frame gaps per 100, not the goal): ` +
+        `${scrollMedian(list).toFixed(1)} (runs ${runs(list.scroll)}), idle ${idleMedian(list).toFixed(1)} (runs ${runs(list.idle)}); ` +
+        `main-thread work per frame ${median(list.scrollBusy).toFixed(1)} ms scrolling, ${median(list.idleBusy).toFixed(1)} ms idle; steal ${steal(list.scrollSteal)} scrolling, ${steal(list.idleSteal)} idle`,
+    );
+  }
   if (ONLY_SCROLL) return scrollMet;
   for (const [query, name, typing] of typingRows)
     console.log(

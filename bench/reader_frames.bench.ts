@@ -6,7 +6,6 @@
 // began while the tap was still being handled draws a change made in that handling); decoded images alive against
 // the preload window; page images fetched on demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
 // of the picture's elements (the motion layer moved, an opacity changed).
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +14,7 @@ import { signedContentUrl } from '../dev_server/src/content_routes';
 import { startDevServer } from '../dev_server/src/server';
 import { launchChromium } from '../test_support/browser/chromium';
 import { startProductionReaderPage } from '../test_support/browser/reader_harness';
-import { FRAME_BUDGET_MS, statsOf } from './support/measure';
+import { FRAME_BUDGET_MS, cpuTimes, stealShare, statsOf } from './support/measure';
 import { type ProbeResult, installReaderProbe } from './support/reader_frames_probe';
 import { registerBenchmark } from './support/registry';
 
@@ -62,27 +61,6 @@ interface ReadFigures {
   /** Share of the machine's CPU time the host took back while reading and while idle (a virtual machine's steal). */
   readingSteal: number;
   idleSteal: number;
-}
-
-interface CpuTimes {
-  readonly total: number;
-  readonly steal: number;
-}
-
-/** The machine's CPU time so far from /proc/stat (zero where there is none). */
-function cpuTimes(): CpuTimes {
-  try {
-    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
-    return { total: fields.reduce((sum, value) => sum + value, 0), steal: fields[7] ?? 0 };
-  } catch {
-    return { total: 0, steal: 0 };
-  }
-}
-
-/** Steal between two readings: on a virtual machine the host's own load moves the frame figures a lot. */
-function stealShare(from: CpuTimes, to: CpuTimes): number {
-  const total = to.total - from.total;
-  return total > 0 ? (to.steal - from.steal) / total : Number.NaN;
 }
 
 async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {

@@ -1,4 +1,6 @@
-// Timing helpers for benchmarks: per-call samples, percentiles, and ratios to the frame budget.
+// Timing helpers for benchmarks: per-call samples, percentiles, ratios to the frame budget, and the CPU time the
+// host took back.
+import { readFileSync } from 'node:fs';
 
 /** One frame at 60 frames a second, in milliseconds. */
 export const FRAME_BUDGET_MS = 1000 / 60;
@@ -51,4 +53,25 @@ export function report(label: string, stats: Stats, goalShare?: number): boolean
       `p99 ${ms(stats.p99)} (${share(stats.p99)} of budget)   n=${stats.samples}${goal}`,
   );
   return met;
+}
+
+export interface CpuTimes {
+  readonly total: number;
+  readonly steal: number;
+}
+
+/** The machine's CPU time so far from /proc/stat (zero where there is none). */
+export function cpuTimes(): CpuTimes {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { total: fields.reduce((sum, value) => sum + value, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return { total: 0, steal: 0 };
+  }
+}
+
+/** Steal between two readings: on a virtual machine the host's own load moves the frame figures a lot. */
+export function stealShare(from: CpuTimes, to: CpuTimes): number {
+  const total = to.total - from.total;
+  return total > 0 ? (to.steal - from.steal) / total : Number.NaN;
 }
