@@ -59,6 +59,7 @@ interface ReadFigures {
   frames: number;
   longTasksPer100: number;
   longTaskMsPer100: number;
+  animationsPer100: number;
   /** Share of the machine's CPU time the host took back while reading and while idle (a virtual machine's steal). */
   readingSteal: number;
   idleSteal: number;
@@ -220,6 +221,7 @@ function figures(reading: ProbeResult, idle: ProbeResult): Omit<ReadFigures, 're
     frames: reading.frames.length,
     longTasksPer100: (reading.longTasks * 100) / steps,
     longTaskMsPer100: (reading.longTaskMs * 100) / steps,
+    animationsPer100: (reading.animations * 100) / steps,
   };
 }
 
@@ -358,7 +360,8 @@ async function readerFramesBenchmark(): Promise<boolean> {
           console.log(
             `      decoded images alive: peak ${f.peakAlive}, largest window ${f.largestWindow}, frames above the window ${f.framesAboveWindow}` +
               `   on demand per 100 steps: ${f.onDemandLoadsPer100.toFixed(1)} loads, ${f.onDemandFetchesPer100.toFixed(1)} fetched` +
-              `   CPU taken by the host (steal): ${percent(f.readingSteal)} reading, ${percent(f.idleSteal)} idle`,
+              `   CPU taken by the host (steal): ${percent(f.readingSteal)} reading, ${percent(f.idleSteal)} idle` +
+              `   transitions moved by the compositor: ${f.animationsPer100.toFixed(0)} per 100`,
           );
         }
         console.log(

@@ -12,6 +12,7 @@ import { AnchorPlaybookItem } from '../../../../core/models/playbook/playbook_it
 import type { ReadMoment } from '../../../../core/models/playbook/read_moment';
 import type { ReadingPreference } from '../../../../core/models/reading_preference';
 import type { LocalReadingSession } from '../../../../core/models/reading_session/local_reading_session';
+import { motionPathOf } from '../composition/motion_path';
 import type { AreaSize } from '../composition/reader_viewport';
 import type { SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
 import { ReaderOverlay } from './reader_overlay';
@@ -21,7 +22,7 @@ import type { Recording } from './reader_session_tracking';
 import { ReaderSessionTracking } from './reader_session_tracking';
 import type { ReaderTimer, ReaderTimerFactory } from './reader_timers';
 import { systemReaderTimers } from './reader_timers';
-import { ReaderTransitions } from './reader_transitions';
+import { FRAME_TICK, ReaderTransitions } from './reader_transitions';
 
 export { SHOW_READ_ACTIONS_DURATION_MS, SPLASH_DURATION_MS } from './reader_overlay';
 export { ASSETS_LOADING_DELAY_MS } from './reader_pictures';
@@ -117,6 +118,23 @@ export class BookReaderController extends ChangeNotifier {
       },
       isTrackingPaused: () => this.tracking.isTimeStopped,
       notify: this.notify,
+      beginMotion: (start, forward, target) => {
+        const area = this.screenSize;
+        this.pictures.motionPath = area
+          ? motionPathOf({
+              playbook: this.book.playbook,
+              logicalBook: this.logicalBook,
+              area,
+              start,
+              tick: FRAME_TICK,
+              forward,
+              target,
+            })
+          : undefined;
+      },
+      endMotion: () => {
+        this.pictures.motionPath = undefined;
+      },
     });
   }
 

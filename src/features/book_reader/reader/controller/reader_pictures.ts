@@ -15,6 +15,7 @@ import {
   ReaderScreenAssetsGenerator,
 } from '../composition/reader_screen_assets_generator';
 import type { AreaSize } from '../composition/reader_viewport';
+import type { MotionPath } from '../composition/motion_path';
 import type { SnippetToPaintSource } from '../composition/snippet_to_paint';
 import { PaintedPage, SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
 import { TransitionType } from '../../../../core/models/playbook/transition_type';
@@ -48,6 +49,8 @@ export class ReaderPictures {
   private composing: string[] = [];
   // Made with the controller so the screen can listen before the opening completes.
   private readonly stream = new Subject<SnippetPainterPayload>();
+  /** The way of the frame change under way, when planned: its steps' pictures carry it to the screen. */
+  motionPath?: MotionPath;
 
   constructor(private readonly host: ReaderPicturesHost) {}
 
@@ -119,7 +122,11 @@ export class ReaderPictures {
     const replaced = this.onScreen;
     this.onScreen = images.map((image) => image.uri);
     this.stream.next(
-      new SnippetPainterPayload(images, opacity, paintedPageOf(composed, moment, logicalBook)),
+      new SnippetPainterPayload(
+        images,
+        opacity,
+        paintedPageOf(composed, moment, logicalBook, this.motionPath),
+      ),
     );
     this.host.painted(moment);
     this.host.replaced(replaced);
@@ -212,12 +219,15 @@ function paintedPageOf(
   composed: ComposedPicture,
   moment: ReadMoment,
   logicalBook: LogicalBook,
+  path: MotionPath | undefined,
 ): PaintedPage | undefined {
   const page = composed.page;
   if (!page) return undefined;
+  const moving = moment.transition !== TransitionType.NOOP;
   return new PaintedPage(
     `${logicalBook.type}:${page.number}`,
     page.sources,
-    moment.transition !== TransitionType.NOOP,
+    moving,
+    path ? { path, at: moment.position.inMicroseconds } : undefined,
   );
 }

@@ -1,7 +1,10 @@
 // The picture during a transition: the whole page drawn once into a layer of its own, which each step of the
 // transition only moves and scales (a compositor transform, no painting); the picture at rest is hidden meanwhile.
+// A transition whose way is known is handed to the compositor as one animation of the layer: the compositor then
+// moves the page every frame on its own, and a busy main thread (a tap's handling, a collection) drops no frame.
 import { logError } from '../../../../core/log/log';
 import type { FramePort } from '../../../../platform/frames';
+import type { MotionPath, MotionStep } from '../../reader/composition/motion_path';
 import type { PaintedPage, SnippetPainterPayload } from '../../reader/composition/snippet_to_paint';
 import type { CanvasSurface } from './reader_canvas';
 
@@ -12,12 +15,32 @@ export interface StyledElement {
   readonly style: { transform: string; opacity: string; width: string; height: string; visibility: string };
 }
 
+/** What the layer needs of a running animation. */
+export interface MotionAnimation {
+  readonly playState: string;
+  readonly finished: Promise<unknown>;
+  cancel(): void;
+  pause(): void;
+  play(): void;
+}
+
+/** An element the compositor can animate (Web Animations); without it every step is placed by the page. */
+export interface AnimatableElement {
+  animate?(
+    keyframes: { transform: string; opacity: string }[],
+    options: { duration: number; fill: 'forwards'; easing: 'linear' },
+  ): MotionAnimation;
+}
+
+/** The time between two steps of a transition, in milliseconds (one tick). */
+export const MOTION_STEP_MS = 1000 / 60;
+
 export interface MotionSurfaces {
   /** The picture at rest: hidden while the layer shows (nothing is drawn twice over each other). */
   readonly picture: StyledElement;
   /** Holds the layer over the picture at rest; shown only while the layer is. */
   readonly cover: StyledElement;
-  readonly layer: CanvasSurface & StyledElement;
+  readonly layer: CanvasSurface & StyledElement & AnimatableElement;
   /** The decoded images of these addresses (those that can be loaded). */
   readonly loadImages: (addresses: readonly string[]) => Promise<Map<string, CanvasImageSource>>;
 }
@@ -38,8 +61,17 @@ export class MotionLayer {
   private cancelFrame: (() => void) | null = null;
   private shown = false;
   private disposed = false;
+  /** The compositor's animation of the way under way, and the way it shows. */
+  private animation: MotionAnimation | null = null;
+  private animatedPath: MotionPath | null = null;
+  private cancelStart: (() => void) | null = null;
+  private startingPath: MotionPath | null = null;
+  /** The position of the step placed last (µs). */
+  private lastAt: number | undefined;
   /** Pages drawn into the layer, for the screen's own checks. */
   draws = 0;
+  /** Ways handed to the compositor, for the screen's own checks. */
+  animations = 0;
 
   constructor(
     private readonly surfaces: MotionSurfaces,
@@ -58,31 +90,112 @@ export class MotionLayer {
     return page !== undefined && page.key === this.key && page.sources.length > 0 && this.placement !== null;
   }
 
-  /** Shows the picture by placing the layer (its opacity the picture's). */
+  /**
+   * Shows the picture by placing the layer (its opacity the picture's). A step of the way the compositor is
+   * animating is on screen already: nothing is written. The first step of a planned way is placed by the page (it
+   * reaches the very next frame); the compositor takes the rest over from the next frame on.
+   */
   present(payload: SnippetPainterPayload): void {
     const page = payload.page;
     const placement = this.placement;
     if (!page || !placement) return;
+    const motion = page.motion;
+    if (motion && this.animation && motion.path === this.animatedPath) {
+      this.lastAt = motion.at;
+      return;
+    }
+    if (this.animation) this.stopAnimation();
     const first = page.sources[0];
-    // Logical pixels per layer pixel, then where the layer's origin lands.
-    const s = first.zoom / placement.scale;
-    const tx = first.x - s * placement.x;
-    const ty = first.y - s * placement.y;
     const { layer, cover } = this.surfaces;
-    layer.style.transform = `matrix(${s}, 0, 0, ${s}, ${tx}, ${ty})`;
-    layer.style.opacity = String(Math.min(255, Math.max(0, Math.trunc(payload.opacity * 255))) / 255);
+    layer.style.transform = transformOf(first, placement);
+    layer.style.opacity = opacityText(payload.opacity);
     if (!this.shown) {
       cover.style.opacity = '1';
       this.surfaces.picture.style.visibility = 'hidden';
       this.shown = true;
     }
+    this.lastAt = motion?.at;
+    if (motion && layer.animate && motion.path !== this.startingPath) this.startAtNextFrame(motion.path);
   }
 
-  hide(): void {
+  /**
+   * Hides the layer, showing the picture at rest. The picture that ends the way being animated waits for the
+   * compositor to get there (it holds the last step meanwhile, which shows the same picture).
+   */
+  hide(endOf?: MotionPath): void {
     if (!this.shown) return;
+    const animation = this.animation;
+    if (animation && endOf && endOf === this.animatedPath && animation.playState === 'running') {
+      animation.finished.then(
+        () => {
+          if (this.animation === animation) this.hide();
+        },
+        () => undefined,
+      );
+      return;
+    }
+    this.stopAnimation();
     this.surfaces.cover.style.opacity = '0';
     this.surfaces.picture.style.visibility = '';
     this.shown = false;
+  }
+
+  /** Reading time paused or resumed mid-way: the compositor's animation waits with the transition. */
+  pauseMotion(paused: boolean): void {
+    const animation = this.animation;
+    if (!animation) return;
+    // Only a paused animation is played again: playing a finished one would start it over.
+    if (paused && animation.playState === 'running') animation.pause();
+    else if (!paused && animation.playState === 'paused') animation.play();
+  }
+
+  private startAtNextFrame(path: MotionPath): void {
+    this.cancelStart?.();
+    this.startingPath = path;
+    this.cancelStart = this.frames.request(() => {
+      this.cancelStart = null;
+      this.startingPath = null;
+      try {
+        this.startAnimation(path);
+      } catch (error) {
+        // Left to the steps, which place the layer themselves.
+        this.animation = null;
+        this.animatedPath = null;
+        logError(error);
+      }
+    });
+  }
+
+  /** Animates the layer from the step placed last to the end of the way, when all of it lies on the layer's page. */
+  private startAnimation(path: MotionPath): void {
+    const { layer } = this.surfaces;
+    const placement = this.placement;
+    if (this.disposed || !this.shown || !placement || !layer.animate) return;
+    const steps = path.steps;
+    const from = steps.findIndex((step) => step.at === this.lastAt);
+    if (from < 0) return;
+    const rest = steps.slice(from);
+    if (rest.length < 2 || rest.some((step) => step.key !== this.key)) return;
+    const keyframes = rest.map((step) => ({
+      transform: transformOf(step, placement),
+      opacity: opacityText(step.opacity),
+    }));
+    this.animation = layer.animate(keyframes, {
+      duration: (rest.length - 1) * MOTION_STEP_MS,
+      fill: 'forwards',
+      easing: 'linear',
+    });
+    this.animatedPath = path;
+    this.animations += 1;
+  }
+
+  private stopAnimation(): void {
+    this.cancelStart?.();
+    this.cancelStart = null;
+    this.startingPath = null;
+    this.animation?.cancel();
+    this.animation = null;
+    this.animatedPath = null;
   }
 
   /** Draws the picture's page into the layer at the next frame, unless the layer holds it already. */
@@ -116,6 +229,7 @@ export class MotionLayer {
 
   dispose(): void {
     this.disposed = true;
+    this.stopAnimation();
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.key = null;
@@ -191,4 +305,17 @@ export class MotionLayer {
     this.key = page.key;
     this.draws += 1;
   }
+}
+
+/** Where the layer goes for a step: logical pixels per layer pixel, then where the layer's origin lands. */
+function transformOf(first: Pick<MotionStep, 'x' | 'y' | 'zoom'>, placement: Placement): string {
+  const s = first.zoom / placement.scale;
+  const tx = first.x - s * placement.x;
+  const ty = first.y - s * placement.y;
+  return `matrix(${s}, 0, 0, ${s}, ${tx}, ${ty})`;
+}
+
+/** The opacity in 255ths, as the painter draws it. */
+export function opacityText(opacity: number): string {
+  return String(Math.min(255, Math.max(0, Math.trunc(opacity * 255))) / 255);
 }

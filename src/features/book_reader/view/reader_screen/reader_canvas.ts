@@ -4,10 +4,11 @@
 import { logError } from '../../../../core/log/log';
 import type { FramePort } from '../../../../platform/frames';
 import { SnippetPainter } from '../../reader/composition/snippet_painter';
+import type { MotionPath } from '../../reader/composition/motion_path';
 import { SnippetPainterPayload } from '../../reader/composition/snippet_to_paint';
 import type { AreaSize } from './reader_layout';
 import { backingStoreSize } from './backing_store';
-import { MotionLayer, type MotionSurfaces } from './motion_layer';
+import { MotionLayer, type MotionSurfaces, opacityText } from './motion_layer';
 
 /** The white the page is printed on, behind every picture. */
 export const PAPER_WHITE = '#ffffff';
@@ -48,6 +49,16 @@ export class ReaderCanvas {
 
   /** The layer moves steps only while the picture is not zoomed by the reader (the layer is not). */
   motionAllowed = true;
+
+  /** Reading time paused or resumed: a transition the compositor animates waits with it. */
+  pauseMotion(paused: boolean): void {
+    this.motion?.pauseMotion(paused);
+  }
+
+  /** Transitions handed to the compositor (for the screen's own checks). */
+  get motionAnimations(): number {
+    return this.motion?.animations ?? 0;
+  }
 
   /** Pages drawn for transitions (for the screen's own checks). */
   get motionLayerDraws(): number {
@@ -107,7 +118,7 @@ export class ReaderCanvas {
     const payload = painter.payload;
     if (this.onCanvas && sameSnippets(this.onCanvas, payload)) {
       surfaces.picture.style.opacity = opacityText(payload.opacity);
-      motion.hide();
+      motion.hide(endOfWay(payload));
       this.shown(painter);
       return true;
     }
@@ -167,7 +178,7 @@ export class ReaderCanvas {
       this.onCanvas = painter.payload;
       this.surfaces.picture.style.opacity = opacityText(painter.payload.opacity);
       // Hidden in the same frame the picture is painted: no flash of the old one.
-      this.motion.hide();
+      this.motion.hide(endOfWay(painter.payload));
       // At rest: the page is drawn for the next transition meanwhile.
       if (!painter.payload.page?.moving) this.motion.prepare(painter.payload);
     }
@@ -185,13 +196,13 @@ function sameSnippets(a: SnippetPainterPayload, b: SnippetPainterPayload): boole
   );
 }
 
-function withOpacity(payload: SnippetPainterPayload, opacity: number): SnippetPainterPayload {
-  return new SnippetPainterPayload(payload.snippets, opacity, payload.page);
+/** The way a picture at rest ends, when it is the last step of one (the compositor may still be getting there). */
+function endOfWay(payload: SnippetPainterPayload): MotionPath | undefined {
+  return payload.page && !payload.page.moving ? payload.page.motion?.path : undefined;
 }
 
-/** The opacity in 255ths, as the painter draws it. */
-function opacityText(opacity: number): string {
-  return String(Math.min(255, Math.max(0, Math.trunc(opacity * 255))) / 255);
+function withOpacity(payload: SnippetPainterPayload, opacity: number): SnippetPainterPayload {
+  return new SnippetPainterPayload(payload.snippets, opacity, payload.page);
 }
 
 interface WarmableImage {

@@ -66,7 +66,13 @@ export function ReaderViewportWidget({
       painter.show(payload);
       boundaryListener.current(contentBoundaryOf(payload.snippets));
     });
+    // Reading time paused mid-transition (the instructions opened, the app left): the compositor waits too.
+    const onChange = (property: string) => {
+      if (property === 'isPaused') painter.pauseMotion(controller.isPaused && controller.isTransitioning);
+    };
+    controller.addListener(onChange);
     return () => {
+      controller.removeListener(onChange);
       subscription.unsubscribe();
       painter.dispose();
       painterRef.current = null;
