@@ -90,6 +90,17 @@ export class MotionLayer {
     return page !== undefined && page.key === this.key && page.sources.length > 0 && this.placement !== null;
   }
 
+  /** A step of the way the compositor is animating (shown without writing anything). */
+  isAnimating(payload: SnippetPainterPayload): boolean {
+    const page = payload.page;
+    return (
+      this.animation !== null &&
+      page?.moving === true &&
+      page.motion !== undefined &&
+      page.motion.path === this.animatedPath
+    );
+  }
+
   /**
    * Shows the picture by placing the layer (its opacity the picture's). A step of the way the compositor is
    * animating is on screen already: nothing is written. The first step of a planned way is placed by the page (it

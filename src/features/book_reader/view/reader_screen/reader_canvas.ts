@@ -96,6 +96,12 @@ export class ReaderCanvas {
     const painter = new SnippetPainter(payload);
     const current = this.painter;
     this.painter = painter;
+    // A step of the way the compositor is animating is on screen already: nothing to compare or write.
+    if (this.motionAllowed && this.motion?.isAnimating(payload)) {
+      this.motion.present(payload);
+      this.shown(painter);
+      return;
+    }
     // A picture at rest equal to the moving layer's last step is still painted: at rest the canvas shows it.
     const leavesLayer = this.motion?.isShown === true && !payload.page?.moving;
     if (current && !painter.shouldRepaint(current) && this.painted === current && !leavesLayer) {
