@@ -6,7 +6,7 @@
 // began while the tap was still being handled draws a change made in that handling); decoded images alive against
 // the preload window; page images fetched on demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
 // of the picture's elements (the motion layer moved, an opacity changed).
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import { startDevServer } from '../dev_server/src/server';
 import { launchChromium } from '../test_support/browser/chromium';
 import { startProductionReaderPage } from '../test_support/browser/reader_harness';
 import { FRAME_BUDGET_MS, statsOf } from './support/measure';
+import { type PresentedFrames, type TimeWindow, startPresentedFrames } from './support/presented_frames';
 import { type ProbeResult, installReaderProbe } from './support/reader_frames_probe';
 import { registerBenchmark } from './support/registry';
 
@@ -42,6 +43,11 @@ interface Configuration {
 }
 
 interface ReadFigures {
+  /** Frames the screen showed late during transitions (the compositor's verdict), per 100 transitions. */
+  presentedLongPer100: number;
+  presentedDroppedPer100: number;
+  idlePresentedLongPer100: number;
+  /** The same from the page's animation frames (the main thread's frames). */
   longPer100: number;
   idleLongPer100: number;
   tapP50: number;
@@ -118,6 +124,7 @@ async function read(
     window.zarvoProbe.reset();
     window.zarvoProbe.start();
   });
+  const readingFrames = await startPresentedFrames(cdp, { keepEvents: Boolean(process.env.READER_BENCH_TRACE) });
   const started = Date.now();
   const readingFrom = cpuTimes();
   let missedTaps = 0;
@@ -136,18 +143,70 @@ async function read(
     console.log(`    (${missedTaps} taps started no transition; ${readingMs} ms)`);
   const reading = await tab.evaluate(() => window.zarvoProbe.stop());
   const readingSteal = stealShare(readingFrom, cpuTimes());
+  const readingPresented = await readingFrames.stop();
   // The same page idle for as long as the reading took.
   await tab.evaluate(() => {
     window.zarvoProbe.reset();
     window.zarvoProbe.start();
   });
+  const idleFrames = await startPresentedFrames(cdp);
   const idleFrom = cpuTimes();
   await tab.waitForTimeout(readingMs);
   const idle = await tab.evaluate(() => window.zarvoProbe.stop());
   const idleSteal = stealShare(idleFrom, cpuTimes());
+  const idlePresented = await idleFrames.stop();
   if (process.env.READER_BENCH_VERBOSE) printSlowTaps(reading);
-  return { ...figures(reading, idle), readingSteal, idleSteal };
+  const steps = Math.max(1, reading.steps.length);
+  const during = transitionWindows(reading, readingPresented.interval);
+  if (process.env.READER_BENCH_VERBOSE) printDrops(readingPresented, during);
+  if (process.env.READER_BENCH_TRACE)
+    writeFileSync(
+      `${process.env.READER_BENCH_TRACE}-${Date.now()}.json`,
+      JSON.stringify({ windows: during, clockOffsetMs: readingPresented.clockOffsetMs, events: readingPresented.events }),
+    );
+  const sum = (key: 'long' | 'dropped') =>
+    during.reduce((total, window) => total + readingPresented.count(window)[key], 0);
+  return {
+    ...figures(reading, idle),
+    presentedLongPer100: (sum('long') * 100) / steps,
+    presentedDroppedPer100: (sum('dropped') * 100) / steps,
+    idlePresentedLongPer100: (idlePresented.count().long * 100) / steps,
+    readingSteal,
+    idleSteal,
+  };
 }
+
+/** Verbose only: where in its transition each dropped frame fell (ms after the transition's start, of its length). */
+function printDrops(presented: PresentedFrames, windows: readonly TimeWindow[]): void {
+  const rows: string[] = [];
+  for (const window of windows) {
+    const drops = presented.vsyncs
+      .filter((v) => v.verdict === 'dropped' && v.time >= window.from && v.time < window.to)
+      .map((v) => (v.time - window.from).toFixed(0));
+    if (drops.length > 0) rows.push(`[${drops.join(' ')}] of ${(window.to - window.from).toFixed(0)}`);
+  }
+  console.log(`    dropped frames (ms into their transition): ${rows.join(', ') || 'none'}`);
+}
+
+/**
+ * The stretches of the reading that are transitions, on the page's clock: from the frame before the first one
+ * flagged as transitioning to one interval after the first frame at rest again (the landing's own frame).
+ */
+function transitionWindows(result: ProbeResult, interval: number): TimeWindow[] {
+  const windows: TimeWindow[] = [];
+  let from: number | undefined;
+  for (let i = 1; i < result.frames.length; i++) {
+    const frame = result.frames[i];
+    if (frame.transitioning && from === undefined) from = result.frames[i - 1].t;
+    if (!frame.transitioning && from !== undefined) {
+      windows.push({ from, to: frame.t + interval });
+      from = undefined;
+    }
+  }
+  if (from !== undefined) windows.push({ from, to: result.frames[result.frames.length - 1].t + interval });
+  return windows;
+}
+
 
 /** Verbose only: the spread of the tap latencies and each tap slower than one interval, with its parts. */
 function printSlowTaps(reading: ProbeResult): void {
@@ -183,7 +242,13 @@ function longFrames(result: ProbeResult, during: (transitioning: boolean) => boo
   return count;
 }
 
-function figures(reading: ProbeResult, idle: ProbeResult): Omit<ReadFigures, 'readingSteal' | 'idleSteal'> {
+function figures(
+  reading: ProbeResult,
+  idle: ProbeResult,
+): Omit<
+  ReadFigures,
+  'readingSteal' | 'idleSteal' | 'presentedLongPer100' | 'presentedDroppedPer100' | 'idlePresentedLongPer100'
+> {
   // Tap to the first frame drawn with the change: the first whose callbacks ran after it (a frame that began
   // while the tap was still being handled draws a change made in that handling), counted to the moment its
   // callbacks ran — the frame renders after them — not to its earlier start. Beside it, the first frame that
@@ -337,7 +402,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
         const warmFigures = await read(warm.tab, warm.cdp, configuration.viewport);
         await warm.tab.close();
         const r = warmFigures;
-        const framesOk = r.longPer100 <= r.idleLongPer100 + 1;
+        const framesOk = r.presentedLongPer100 <= r.idlePresentedLongPer100 + 1;
         const tapOk = r.tapP95 <= FRAME_BUDGET_MS;
         const aliveOk = coldFigures.framesAboveWindow === 0 && r.framesAboveWindow === 0;
         const demandOk = r.onDemandFetchesPer100 <= 1;
@@ -351,7 +416,11 @@ async function readerFramesBenchmark(): Promise<boolean> {
           ['warm cache', warmFigures],
         ] as const) {
           console.log(
-            `    ${label}: long frames per 100 transitions ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle` +
+            `    ${label}: frames shown late per 100 transitions ${f.presentedLongPer100.toFixed(1)} against ${f.idlePresentedLongPer100.toFixed(1)} idle` +
+              ` (frames dropped ${f.presentedDroppedPer100.toFixed(1)}; the main thread's animation frames over 1.5 intervals ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle)`,
+          );
+          console.log(
+            `     ` +
               `   tap to first frame drawn with the change p50 ${f.tapP50.toFixed(1)} ms, p95 ${f.tapP95.toFixed(1)} ms` +
               ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals; ${(f.nextFrameShare * 100).toFixed(0)} % drawn in the next frame;` +
               ` to the first frame begun after the change p50 ${f.begunP50.toFixed(1)}, p95 ${f.begunP95.toFixed(1)} ms)` +
@@ -365,7 +434,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
           );
         }
         console.log(
-          `    goals (warm): long frames <= idle + 1: ${mark(framesOk)}; tap p95 <= 1 interval: ${mark(tapOk)}; ` +
+          `    goals (warm): frames shown late <= idle + 1: ${mark(framesOk)}; tap p95 <= 1 interval: ${mark(tapOk)}; ` +
             `alive <= window: ${mark(aliveOk)}; fetched on demand <= 1: ${mark(demandOk)}`,
         );
       } finally {

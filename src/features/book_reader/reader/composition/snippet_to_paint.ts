@@ -60,6 +60,8 @@ export class PaintedPage {
     readonly moving: boolean,
     /** The way of the transition this step belongs to, when it was planned, and the step's position on it (µs). */
     readonly motion?: { readonly path: MotionPath; readonly at: number },
+    /** At rest: the way the next forward step would take from here. */
+    readonly next?: MotionPath,
   ) {}
 }
 

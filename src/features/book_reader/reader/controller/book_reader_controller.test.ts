@@ -928,10 +928,10 @@ describe('BookReaderController', () => {
     // What the screen moves on its own must be exactly what the steps paint: the way's steps are compared
     // with each step's own picture (its page's first snippet and opacity), in order, to the picture at rest.
     it.each([
-      ['forward along a slide', 0, 'forward'],
-      ['backward along a slide', 2500, 'backward'],
-      ['forward across pages (a fade)', 2500, 'forward'],
-    ] as const)('%s', async (_name, position, way) => {
+      ['forward along a slide', 0, 'forward', true],
+      ['backward along a slide', 2500, 'backward', true],
+      ['forward across pages (a fade), onto the last frame', 2500, 'forward', false],
+    ] as const)('%s', async (_name, position, way, nextAtLanding) => {
       const { controller, payloads } = await open({ positionMs: position });
       const before = payloads.length;
       if (way === 'forward') controller.shiftForwardFrame();
@@ -944,6 +944,12 @@ describe('BookReaderController', () => {
       if (!path) return;
       // Every step of this change carries the same way, and names its own place on it.
       expect(steps.every((payload) => payload.page?.motion?.path === path)).toBe(true);
+      // A forward step takes the very way its picture at rest announced (made ahead by the screen).
+      const announced = payloads[before - 1].page?.next;
+      if (way === 'forward') expect(announced).toBe(path);
+      else expect(announced).not.toBe(path);
+      // The landing announces the next forward way, unless it is the last frame.
+      expect(payloads.at(-1)?.page?.next !== undefined).toBe(nextAtLanding);
       const painted = steps.map((payload) => {
         const first = payload.page?.sources[0];
         return {

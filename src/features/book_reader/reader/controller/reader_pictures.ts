@@ -51,6 +51,8 @@ export class ReaderPictures {
   private readonly stream = new Subject<SnippetPainterPayload>();
   /** The way of the frame change under way, when planned: its steps' pictures carry it to the screen. */
   motionPath?: MotionPath;
+  /** The way the next forward step would take from the picture at rest: the screen can prepare it meanwhile. */
+  nextPath?: MotionPath;
 
   constructor(private readonly host: ReaderPicturesHost) {}
 
@@ -125,7 +127,7 @@ export class ReaderPictures {
       new SnippetPainterPayload(
         images,
         opacity,
-        paintedPageOf(composed, moment, logicalBook, this.motionPath),
+        paintedPageOf(composed, moment, logicalBook, this.motionPath, this.nextPath),
       ),
     );
     this.host.painted(moment);
@@ -220,6 +222,7 @@ function paintedPageOf(
   moment: ReadMoment,
   logicalBook: LogicalBook,
   path: MotionPath | undefined,
+  next: MotionPath | undefined,
 ): PaintedPage | undefined {
   const page = composed.page;
   if (!page) return undefined;
@@ -229,5 +232,6 @@ function paintedPageOf(
     page.sources,
     moving,
     path ? { path, at: moment.position.inMicroseconds } : undefined,
+    moving ? undefined : next,
   );
 }

@@ -288,6 +288,46 @@ describe('ReaderCanvas handing a planned way to the compositor', () => {
     expect(t.animationCalls).toEqual(['pause', 'play', 'cancel']);
   });
 
+  it('makes the way of the next forward step ahead while at rest; the step only sets it going', async () => {
+    const t = setUp([], true);
+    const next = new MotionPath(() => steps);
+    const rest = picture(0.5, 0, 0, false);
+    const announcing = new SnippetPainterPayload(
+      rest.snippets,
+      1,
+      new PaintedPage('FILM_REEL:1', rest.page!.sources, false, undefined, next),
+    );
+    t.painter.show(announcing);
+    await t.settle();
+    t.frames.flush();
+    t.frames.flush();
+    expect(t.animations).toHaveLength(1);
+    expect(t.animationCalls).toEqual(['pause']);
+    expect(t.cover.style.opacity).toBe('0');
+
+    // The step onto the way's first position: set going in the step's own handling, nothing made later.
+    t.painter.show(stepPicture(next, steps[0]));
+    expect(t.animationCalls).toEqual(['pause', 'play']);
+    expect(t.cover.style.opacity).toBe('1');
+    t.frames.flush();
+    t.painter.show(stepPicture(next, steps[1]));
+    expect(t.animations).toHaveLength(1);
+    expect(t.painter.motionAnimations).toBe(1);
+
+    // A way other than the announced one drops the animation made ahead (it would hold the layer).
+    const u = setUp([], true);
+    u.painter.show(announcing);
+    await u.settle();
+    u.frames.flush();
+    u.frames.flush();
+    const other = new MotionPath(() => steps.slice(1));
+    u.painter.show(stepPicture(other, steps[1]));
+    expect(u.animationCalls).toEqual(['pause', 'cancel']);
+    u.frames.flush();
+    expect(u.animations).toHaveLength(2);
+    expect(u.animations[1].keyframes).toHaveLength(3);
+  });
+
   it.each([
     ['a way leaving the page', [steps[0], { ...steps[1], key: 'FILM_REEL:2' }, steps[2]]],
     ['a way of one step', [steps[0]]],

@@ -68,6 +68,13 @@ export class MotionLayer {
   private startingPath: MotionPath | null = null;
   /** The position of the step placed last (µs). */
   private lastAt: number | undefined;
+  /**
+   * The way of the next forward step, announced at rest, and its animation made ahead (paused at its start): the
+   * step only sets it going, with no planning in the frames that answer the tap.
+   */
+  private wantedWay: MotionPath | null = null;
+  private prepared: { readonly path: MotionPath; readonly animation: MotionAnimation } | null = null;
+  private cancelWay: (() => void) | null = null;
   /** Pages drawn into the layer, for the screen's own checks. */
   draws = 0;
   /** Ways handed to the compositor, for the screen's own checks. */
@@ -116,6 +123,11 @@ export class MotionLayer {
       return;
     }
     if (this.animation) this.stopAnimation();
+    const prepared = this.prepared;
+    const ready =
+      prepared !== null && motion?.path === prepared.path && motion.at === prepared.path.steps[0]?.at;
+    // Another way: the animation made ahead would hold the layer where it starts.
+    if (!ready) this.dropPrepared();
     const first = page.sources[0];
     const { layer, cover } = this.surfaces;
     layer.style.transform = transformOf(first, placement);
@@ -126,6 +138,14 @@ export class MotionLayer {
       this.shown = true;
     }
     this.lastAt = motion?.at;
+    if (ready && prepared) {
+      this.prepared = null;
+      this.animation = prepared.animation;
+      this.animatedPath = prepared.path;
+      this.animations += 1;
+      prepared.animation.play();
+      return;
+    }
     if (motion && layer.animate && motion.path !== this.startingPath) this.startAtNextFrame(motion.path);
   }
 
@@ -149,6 +169,7 @@ export class MotionLayer {
     this.surfaces.cover.style.opacity = '0';
     this.surfaces.picture.style.visibility = '';
     this.shown = false;
+    this.scheduleWay();
   }
 
   /** Reading time paused or resumed mid-way: the compositor's animation waits with the transition. */
@@ -187,17 +208,52 @@ export class MotionLayer {
     if (from < 0) return;
     const rest = steps.slice(from);
     if (rest.length < 2 || rest.some((step) => step.key !== this.key)) return;
-    const keyframes = rest.map((step) => ({
-      transform: transformOf(step, placement),
-      opacity: opacityText(step.opacity),
-    }));
-    this.animation = layer.animate(keyframes, {
+    this.animation = layer.animate(keyframesOf(rest, placement), {
       duration: (rest.length - 1) * MOTION_STEP_MS,
       fill: 'forwards',
       easing: 'linear',
     });
     this.animatedPath = path;
     this.animations += 1;
+  }
+
+  /** At rest, the way of the next forward step is made ahead, two frames on (not in the frame of a landing). */
+  private scheduleWay(): void {
+    const path = this.wantedWay;
+    if (!path || this.prepared?.path === path || this.cancelWay || !this.surfaces.layer.animate) return;
+    this.cancelWay = this.frames.request(() => {
+      this.cancelWay = this.frames.request(() => {
+        this.cancelWay = null;
+        try {
+          this.makeWay(path);
+        } catch (error) {
+          logError(error);
+        }
+      });
+    });
+  }
+
+  private makeWay(path: MotionPath): void {
+    const { layer } = this.surfaces;
+    const placement = this.placement;
+    if (this.disposed || path !== this.wantedWay || this.shown || this.animation || !placement) return;
+    if (!layer.animate) return;
+    const steps = path.steps;
+    if (steps.length < 2 || steps.some((step) => step.key !== this.key)) return;
+    const animation = layer.animate(keyframesOf(steps, placement), {
+      duration: (steps.length - 1) * MOTION_STEP_MS,
+      fill: 'forwards',
+      easing: 'linear',
+    });
+    animation.pause();
+    this.prepared = { path, animation };
+  }
+
+  private dropPrepared(): void {
+    this.cancelWay?.();
+    this.cancelWay = null;
+    this.prepared?.animation.cancel();
+    this.prepared = null;
   }
 
   private stopAnimation(): void {
@@ -212,6 +268,12 @@ export class MotionLayer {
   /** Draws the picture's page into the layer at the next frame, unless the layer holds it already. */
   prepare(payload: SnippetPainterPayload): void {
     const page = payload.page;
+    const way = page?.next ?? null;
+    if (way !== this.wantedWay) {
+      this.wantedWay = way;
+      if (this.prepared && this.prepared.path !== way) this.dropPrepared();
+    }
+    if (page && page.key === this.key) this.scheduleWay();
     if (!page || page.sources.length === 0 || page.key === this.key || page.key === this.preparing) return;
     this.preparing = page.key;
     const addresses = [...new Set(page.sources.map((source) => source.uri))];
@@ -241,6 +303,7 @@ export class MotionLayer {
   dispose(): void {
     this.disposed = true;
     this.stopAnimation();
+    this.dropPrepared();
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.key = null;
@@ -270,6 +333,8 @@ export class MotionLayer {
     if (!(width > 0 && height > 0)) return;
     const scale = Math.min(1, Math.sqrt(MOTION_LAYER_PIXELS / (width * height)));
     const { layer } = this.surfaces;
+    // Made for the page drawn before: its placement no longer holds.
+    this.dropPrepared();
     layer.width = Math.max(1, Math.ceil(width * scale));
     layer.height = Math.max(1, Math.ceil(height * scale));
     layer.style.width = `${layer.width}px`;
@@ -315,7 +380,15 @@ export class MotionLayer {
     this.placement = { x: ((first.x - left) / zoom) * scale, y: ((first.y - top) / zoom) * scale, scale };
     this.key = page.key;
     this.draws += 1;
+    this.scheduleWay();
   }
+}
+
+function keyframesOf(steps: readonly MotionStep[], placement: Placement) {
+  return steps.map((step) => ({
+    transform: transformOf(step, placement),
+    opacity: opacityText(step.opacity),
+  }));
 }
 
 /** Where the layer goes for a step: logical pixels per layer pixel, then where the layer's origin lands. */
