@@ -12,6 +12,7 @@ import {
   getPhysicalViewport,
 } from './reader_screen_assets_generator';
 import type { AreaSize } from './reader_viewport';
+import type { SnippetPainterPayload } from './snippet_to_paint';
 
 /** Where one step places the page: its first snippet as the step's picture places it, and the opacity. */
 export interface MotionStep {
@@ -36,7 +37,17 @@ const MAX_STEPS = 600;
 export class MotionPath {
   private computed: readonly MotionStep[] | undefined;
 
-  constructor(private readonly compute: () => readonly MotionStep[]) {}
+  constructor(
+    private readonly compute: () => readonly MotionStep[],
+    /** The picture the way lands on, when its images are decoded (a way across pages ends on it). */
+    readonly landing?: () => SnippetPainterPayload | undefined,
+  ) {}
+
+  /** The way leaves the page it starts on (a fade between pages). */
+  get crossesPages(): boolean {
+    const steps = this.steps;
+    return steps.some((step) => step.key !== steps[0].key);
+  }
 
   get steps(): readonly MotionStep[] {
     if (this.computed === undefined) {
@@ -64,8 +75,11 @@ export interface MotionPathRequest {
 }
 
 /** The path of the ticks from `start` towards `target`, as the transition's ticks step along it. */
-export function motionPathOf(request: MotionPathRequest): MotionPath {
-  return new MotionPath(() => stepsOf(request));
+export function motionPathOf(
+  request: MotionPathRequest,
+  landing?: () => SnippetPainterPayload | undefined,
+): MotionPath {
+  return new MotionPath(() => stepsOf(request), landing);
 }
 
 function stepsOf({

@@ -965,6 +965,10 @@ describe('BookReaderController', () => {
       const rest = painted.findIndex((_step, i) => !steps[i].page?.moving);
       expect(rest).toBeGreaterThan(10);
       expect(path.steps).toEqual(painted.slice(0, rest + 1));
+      // The landing picture the screen may paint ahead is the one the landing paints.
+      const landed = payloads.at(-1)!;
+      expect(path.landing?.()?.snippets.every((snippet, i) => snippet.equals(landed.snippets[i]))).toBe(true);
+      expect(path.landing?.()?.snippets).toHaveLength(landed.snippets.length);
       // After the change the pictures carry no way any more.
       controller.toggleTabletMode(false);
       await vi.advanceTimersByTimeAsync(100);

@@ -140,15 +140,19 @@ export class BookReaderController extends ChangeNotifier {
     const key = `${start.inMicroseconds} ${forward} ${target.inMicroseconds} ${area.width} ${area.height}`;
     const kept = this.keptPath;
     if (kept && kept.key === key && kept.logicalBook === logicalBook) return kept.path;
-    const path = motionPathOf({
-      playbook: this.book.playbook,
-      logicalBook,
-      area,
-      start,
-      tick: FRAME_TICK,
-      forward,
-      target,
-    });
+    const playbook = this.book.playbook;
+    const path = motionPathOf(
+      { playbook, logicalBook, area, start, tick: FRAME_TICK, forward, target },
+      () => {
+        // Going back, the way ends just before the end of the anchor it lands in.
+        const end = forward ? target : target.minus(Duration.fromMilliseconds(1));
+        try {
+          return this.pictures.decodedPicture(playbook.getReadMoment(end), logicalBook, area);
+        } catch {
+          return undefined;
+        }
+      },
+    );
     this.keptPath = { key, logicalBook, path };
     return path;
   }

@@ -158,6 +158,19 @@ export class ReaderPictures {
     return this.decodedNow(sources) !== null;
   }
 
+  /** The picture of a moment, opaque, when all its images are decoded now (nothing is loaded or handed over). */
+  decodedPicture(
+    moment: ReadMoment,
+    logicalBook: LogicalBook,
+    size: AreaSize,
+  ): SnippetPainterPayload | undefined {
+    if (this.stream.closed) return undefined;
+    const images = this.decodedNow(
+      ReaderScreenAssetsGenerator.composeSnippetsToPaint(size, moment, logicalBook),
+    );
+    return images ? new SnippetPainterPayload(images, 1) : undefined;
+  }
+
   /** The images on screen and those the picture being loaded already has: a preload must not release them. */
   pinnedAddresses(): string[] {
     return [...this.onScreen, ...this.composing];

@@ -328,8 +328,64 @@ describe('ReaderCanvas handing a planned way to the compositor', () => {
     expect(u.animations[1].keyframes).toHaveLength(3);
   });
 
+  it('a fade to another page: the first page moved by the compositor, the landing painted ahead, then only faded in', async () => {
+    const t = await atRest();
+    t.painter.scaleFor = () => 2;
+    const landing = picture(0.5, 10, 0, false, 1, 'FILM_REEL:2');
+    const crossing: MotionStep[] = [
+      { ...steps[0], opacity: 0.8 },
+      { ...steps[1], opacity: 0.4 },
+      { ...steps[2], opacity: 0.1 },
+      { at: 2_066_000, key: 'FILM_REEL:2', x: 10, y: 0, zoom: 0.5, opacity: 0.2 },
+      { at: 2_083_000, key: 'FILM_REEL:2', x: 10, y: 0, zoom: 0.5, opacity: 1 },
+    ];
+    const path = new MotionPath(
+      () => crossing,
+      () => landing,
+    );
+    t.painter.show(stepPicture(path, crossing[0]));
+    t.frames.flush();
+    // Only the steps on the layer's page are animated.
+    expect(t.animations[0].keyframes).toHaveLength(3);
+    t.canvasCalls.length = 0;
+    for (let i = 0; i < 4; i++) t.frames.flush();
+    expect(t.painter.prepaints).toBe(1);
+    expect(t.canvasCalls.filter((call) => call.startsWith('drawImage'))).toEqual([
+      'drawImage(a:0,0,800,400,10,0,400,200)',
+      'drawImage(b:0,0,800,400,10,200,400,200)',
+    ]);
+    // Painted behind the layer: nothing of it shows yet.
+    expect([t.cover.style.opacity, t.picture.style.visibility]).toEqual(['1', 'hidden']);
+
+    // The second page's steps: the canvas already holds their picture; only its opacity changes.
+    t.canvasCalls.length = 0;
+    t.painter.show(stepPicture(path, crossing[3]));
+    expect(t.canvasCalls).toEqual([]);
+    expect(t.picture.style.opacity).toBe(String(51 / 255));
+    expect([t.cover.style.opacity, t.picture.style.visibility]).toEqual(['0', '']);
+    expect(t.animationCalls).toEqual(['cancel']);
+    t.frames.flush();
+    t.painter.show(picture(0.5, 10, 0, false, 1, 'FILM_REEL:2'));
+    expect(t.canvasCalls).toEqual([]);
+    expect(t.picture.style.opacity).toBe('1');
+  });
+
+  it('paints nothing ahead for a landing the canvas would have to be resized for', async () => {
+    const t = await atRest();
+    t.painter.scaleFor = () => 1;
+    const crossing: MotionStep[] = [steps[0], steps[1], { ...steps[2], key: 'FILM_REEL:2' }];
+    const path = new MotionPath(
+      () => crossing,
+      () => picture(0.5, 10, 0, false, 1, 'FILM_REEL:2'),
+    );
+    t.painter.show(stepPicture(path, crossing[0]));
+    for (let i = 0; i < 6; i++) t.frames.flush();
+    expect(t.painter.prepaints).toBe(0);
+    expect(t.canvasCalls).toEqual([]);
+  });
+
   it.each([
-    ['a way leaving the page', [steps[0], { ...steps[1], key: 'FILM_REEL:2' }, steps[2]]],
+    ['a way leaving the page at once', [steps[0], { ...steps[1], key: 'FILM_REEL:2' }, steps[2]]],
     ['a way of one step', [steps[0]]],
     ['a way that could not be planned', []],
   ])('leaves %s to the steps', async (_name, way) => {

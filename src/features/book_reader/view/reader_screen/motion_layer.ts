@@ -97,12 +97,18 @@ export class MotionLayer {
     return page !== undefined && page.key === this.key && page.sources.length > 0 && this.placement !== null;
   }
 
+  /** The compositor is animating this way now. */
+  isAnimatingPath(path: MotionPath): boolean {
+    return this.animation !== null && this.animatedPath === path;
+  }
+
   /** A step of the way the compositor is animating (shown without writing anything). */
   isAnimating(payload: SnippetPainterPayload): boolean {
     const page = payload.page;
     return (
       this.animation !== null &&
       page?.moving === true &&
+      page.key === this.key &&
       page.motion !== undefined &&
       page.motion.path === this.animatedPath
     );
@@ -118,7 +124,7 @@ export class MotionLayer {
     const placement = this.placement;
     if (!page || !placement) return;
     const motion = page.motion;
-    if (motion && this.animation && motion.path === this.animatedPath) {
+    if (motion && this.animation && motion.path === this.animatedPath && page.key === this.key) {
       this.lastAt = motion.at;
       return;
     }
@@ -206,8 +212,9 @@ export class MotionLayer {
     const steps = path.steps;
     const from = steps.findIndex((step) => step.at === this.lastAt);
     if (from < 0) return;
-    const rest = steps.slice(from);
-    if (rest.length < 2 || rest.some((step) => step.key !== this.key)) return;
+    // The part on the layer's page: a fade to another page goes on with that page on the picture at rest.
+    const rest = onPage(steps.slice(from), this.key);
+    if (rest.length < 2) return;
     this.animation = layer.animate(keyframesOf(rest, placement), {
       duration: (rest.length - 1) * MOTION_STEP_MS,
       fill: 'forwards',
@@ -238,8 +245,8 @@ export class MotionLayer {
     const placement = this.placement;
     if (this.disposed || path !== this.wantedWay || this.shown || this.animation || !placement) return;
     if (!layer.animate) return;
-    const steps = path.steps;
-    if (steps.length < 2 || steps.some((step) => step.key !== this.key)) return;
+    const steps = onPage(path.steps, this.key);
+    if (steps.length < 2) return;
     const animation = layer.animate(keyframesOf(steps, placement), {
       duration: (steps.length - 1) * MOTION_STEP_MS,
       fill: 'forwards',
@@ -382,6 +389,12 @@ export class MotionLayer {
     this.draws += 1;
     this.scheduleWay();
   }
+}
+
+/** The steps from the first on, as long as they lie on the page. */
+function onPage(steps: readonly MotionStep[], key: string | null): readonly MotionStep[] {
+  const end = steps.findIndex((step) => step.key !== key);
+  return end < 0 ? steps : steps.slice(0, end);
 }
 
 function keyframesOf(steps: readonly MotionStep[], placement: Placement) {

@@ -13,6 +13,9 @@ import { MotionLayer, type MotionSurfaces, opacityText } from './motion_layer';
 /** The white the page is printed on, behind every picture. */
 export const PAPER_WHITE = '#ffffff';
 
+/** Frames into a fade across pages before its landing picture is painted ahead (the compositor moves meanwhile). */
+const PREPAINT_FRAMES = 4;
+
 export interface CanvasSurface {
   width: number;
   height: number;
@@ -32,6 +35,8 @@ export class ReaderCanvas {
   private scaleY = 1;
   /** Pictures painted, for the screen's own checks. */
   paints = 0;
+  /** Landing pictures painted ahead of a fade's second half (for the screen's own checks). */
+  prepaints = 0;
 
   /** What the canvas itself holds (drawn opaque; its opacity is the element's), when it has the motion layer. */
   private onCanvas: SnippetPainterPayload | null = null;
@@ -49,6 +54,13 @@ export class ReaderCanvas {
 
   /** The layer moves steps only while the picture is not zoomed by the reader (the layer is not). */
   motionAllowed = true;
+
+  /** The canvas pixels per logical pixel a picture drawn at this zoom is given (set by the screen). */
+  scaleFor: ((zoom: number | undefined) => number) | null = null;
+
+  /** The way across pages whose landing picture is painted ahead on the hidden canvas, and its frame wait. */
+  private prepaintFor: MotionPath | null = null;
+  private cancelPrepaint: (() => void) | null = null;
 
   /** Reading time paused or resumed: a transition the compositor animates waits with it. */
   pauseMotion(paused: boolean): void {
@@ -93,6 +105,7 @@ export class ReaderCanvas {
 
   /** A new picture: painted at once, or at the next frame when one was painted in this frame; not when equal. */
   show(payload: SnippetPainterPayload): void {
+    this.watchCrossing(payload);
     const painter = new SnippetPainter(payload);
     const current = this.painter;
     this.painter = painter;
@@ -142,7 +155,58 @@ export class ReaderCanvas {
     this.onPainted?.(painter.payload);
   }
 
+  /**
+   * A fade to another page: while the compositor moves the first page, the picture it lands on is painted on
+   * the hidden canvas a few frames on, so the second half only changes that canvas's opacity (no painting in the
+   * middle of the fade).
+   */
+  private watchCrossing(payload: SnippetPainterPayload): void {
+    const motion = payload.page?.moving ? payload.page.motion : undefined;
+    if (!motion?.path.landing || motion.path === this.prepaintFor || !this.motion) return;
+    this.cancelPrepaint?.();
+    const path = motion.path;
+    this.prepaintFor = path;
+    let wait = PREPAINT_FRAMES;
+    const next = () => {
+      this.cancelPrepaint = this.frames.request(() => {
+        this.cancelPrepaint = null;
+        if (--wait > 0) next();
+        else this.prepaint(path);
+      });
+    };
+    next();
+  }
+
+  private prepaint(path: MotionPath): void {
+    const motion = this.motion;
+    // Only while the layer covers the canvas, and for a picture the canvas holds at its present size.
+    if (path !== this.prepaintFor || !motion?.isShown || !motion.isAnimatingPath(path) || !path.crossesPages)
+      return;
+    const landing = path.landing?.();
+    if (!landing || landing.snippets.length === 0) return;
+    if (!this.scaleFor || this.scaleFor(landing.snippets[0].zoom) !== this.scale) return;
+    const context = this.context ?? (this.context = this.canvas.getContext('2d', { alpha: false }));
+    if (!context) return;
+    try {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.globalAlpha = 1;
+      context.fillStyle = PAPER_WHITE;
+      context.fillRect(0, 0, this.canvas.width, this.canvas.height);
+      context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
+      context.imageSmoothingQuality = 'low';
+      new SnippetPainter(landing).paint(context, this.area);
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    // What the canvas holds now; the picture painted last (the page on the layer) is no longer on it.
+    this.onCanvas = landing;
+    this.prepaints += 1;
+  }
+
   dispose(): void {
+    this.cancelPrepaint?.();
+    this.cancelPrepaint = null;
     this.motion?.dispose();
     this.onCanvas = null;
     this.cancelFrame?.();

@@ -60,6 +60,7 @@ export function ReaderViewportWidget({
       loadImages: (addresses) => loadDecodedImages(controller, addresses),
     });
     painterRef.current = painter;
+    painter.scaleFor = (zoom) => backingScale(frames.devicePixelRatio(), zoom ?? 0);
     const subscription = controller.snippetsToPaintStream.subscribe((payload) => {
       // The steps of a transition leave the canvas as it is (the motion layer shows them).
       if (!payload.page?.moving) sizeCanvas(painter, areaRef.current, frames, payload.snippets[0]?.zoom);
