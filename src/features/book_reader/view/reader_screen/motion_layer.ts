@@ -204,7 +204,7 @@ export class MotionLayer {
     });
   }
 
-  /** Animates the layer from the step placed last to the end of the way, when all of it lies on the layer's page. */
+  /** Animates the layer from the step placed last along the part of the way that lies on the layer's page. */
   private startAnimation(path: MotionPath): void {
     const { layer } = this.surfaces;
     const placement = this.placement;
