@@ -1,11 +1,14 @@
 // Reader screen in Chromium: the production build of the reader page over a book of the dev server, at phone
 // size (390 × 844, DPR 2.75) and tablet size (1280 × 800, DPR 2) with 4× CPU throttling, with GPU rasterization
 // (SwiftShader) and in software, and once without preparing newly decoded images for drawing. 100 forward steps
-// by taps; frames longer than 1.5 refresh intervals during the transitions against the page idle for as long;
-// tap to the first frame drawn with the change (the first frame whose callbacks ran after the change: one that
-// began while the tap was still being handled draws a change made in that handling); decoded images alive against
-// the preload window; page images fetched on demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
-// of the picture's elements (the motion layer moved, an opacity changed).
+// by taps. Frames: the frames the screen showed late during the transitions (the compositor's own verdict on each
+// vsync, from a trace: the transitions run on the compositor, so the page's animation frames no longer say what
+// the screen shows), against the page idle for as long; the main thread's animation frames over 1.5 intervals are
+// printed beside them. Tap to the first frame drawn with the change (the first frame whose callbacks ran after the
+// change: one that began while the tap was still being handled draws a change made in that handling); decoded
+// images alive against the preload window; page images fetched on demand with a cold and a warm image cache. A
+// picture change is a paint of the canvas or a change of the style of the picture's elements (the motion layer
+// placed, an opacity changed). READER_BENCH_TRACE=<path prefix> writes each read's frame trace for study.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -124,7 +127,9 @@ async function read(
     window.zarvoProbe.reset();
     window.zarvoProbe.start();
   });
-  const readingFrames = await startPresentedFrames(cdp, { keepEvents: Boolean(process.env.READER_BENCH_TRACE) });
+  const readingFrames = await startPresentedFrames(cdp, {
+    keepEvents: Boolean(process.env.READER_BENCH_TRACE),
+  });
   const started = Date.now();
   const readingFrom = cpuTimes();
   let missedTaps = 0;
@@ -162,7 +167,11 @@ async function read(
   if (process.env.READER_BENCH_TRACE)
     writeFileSync(
       `${process.env.READER_BENCH_TRACE}-${Date.now()}.json`,
-      JSON.stringify({ windows: during, clockOffsetMs: readingPresented.clockOffsetMs, events: readingPresented.events }),
+      JSON.stringify({
+        windows: during,
+        clockOffsetMs: readingPresented.clockOffsetMs,
+        events: readingPresented.events,
+      }),
     );
   const sum = (key: 'long' | 'dropped') =>
     during.reduce((total, window) => total + readingPresented.count(window)[key], 0);
@@ -206,7 +215,6 @@ function transitionWindows(result: ProbeResult, interval: number): TimeWindow[] 
   if (from !== undefined) windows.push({ from, to: result.frames[result.frames.length - 1].t + interval });
   return windows;
 }
-
 
 /** Verbose only: the spread of the tap latencies and each tap slower than one interval, with its parts. */
 function printSlowTaps(reading: ProbeResult): void {
