@@ -1,11 +1,15 @@
 // Reader screen in Chromium: the production build of the reader page over a book of the dev server, at phone
 // size (390 × 844, DPR 2.75) and tablet size (1280 × 800, DPR 2) with 4× CPU throttling, with GPU rasterization
 // (SwiftShader) and in software, and once without preparing newly decoded images for drawing. 100 forward steps
-// by taps; frames longer than 1.5 refresh intervals during the transitions against the page idle for as long;
-// tap to the first frame drawn with the change (the first frame whose callbacks ran after the change: one that
-// began while the tap was still being handled draws a change made in that handling); decoded images alive against
-// the preload window; page images fetched on demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of the style
-// of the picture's elements (the motion layer moved, an opacity changed).
+// by taps. Frames: the frames the screen showed late during the transitions (the compositor's own verdict on each
+// vsync, from a trace: the transitions run on the compositor, so the page's animation frames no longer say what
+// the screen shows), against the page idle for as long; the main thread's animation frames over 1.5 intervals are
+// printed beside them. Tap to the first frame drawn with the change (the first frame whose callbacks ran after the
+// change: one that began while the tap was still being handled draws a change made in that handling); decoded
+// images alive against the preload window; page images fetched on demand with a cold and a warm image cache. A
+// picture change is a paint of the canvas or a change of the style of the picture's elements (the motion layer
+// placed, an opacity changed). READER_BENCH_TRACE=<path prefix> writes each read's frame trace for study.
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +19,7 @@ import { startDevServer } from '../dev_server/src/server';
 import { launchChromium } from '../test_support/browser/chromium';
 import { startProductionReaderPage } from '../test_support/browser/reader_harness';
 import { FRAME_BUDGET_MS, cpuTimes, stealShare, statsOf } from './support/measure';
+import { type PresentedFrames, type TimeWindow, startPresentedFrames } from './support/presented_frames';
 import { type ProbeResult, installReaderProbe } from './support/reader_frames_probe';
 import { registerBenchmark } from './support/registry';
 
@@ -41,6 +46,11 @@ interface Configuration {
 }
 
 interface ReadFigures {
+  /** Frames the screen showed late during transitions (the compositor's verdict), per 100 transitions. */
+  presentedLongPer100: number;
+  presentedDroppedPer100: number;
+  idlePresentedLongPer100: number;
+  /** The same from the page's animation frames (the main thread's frames). */
   longPer100: number;
   idleLongPer100: number;
   tapP50: number;
@@ -58,6 +68,7 @@ interface ReadFigures {
   frames: number;
   longTasksPer100: number;
   longTaskMsPer100: number;
+  animationsPer100: number;
   /** Share of the machine's CPU time the host took back while reading and while idle (a virtual machine's steal). */
   readingSteal: number;
   idleSteal: number;
@@ -95,6 +106,9 @@ async function read(
     window.zarvoProbe.reset();
     window.zarvoProbe.start();
   });
+  const readingFrames = await startPresentedFrames(cdp, {
+    keepEvents: Boolean(process.env.READER_BENCH_TRACE),
+  });
   const started = Date.now();
   const readingFrom = cpuTimes();
   let missedTaps = 0;
@@ -113,17 +127,72 @@ async function read(
     console.log(`    (${missedTaps} taps started no transition; ${readingMs} ms)`);
   const reading = await tab.evaluate(() => window.zarvoProbe.stop());
   const readingSteal = stealShare(readingFrom, cpuTimes());
+  const readingPresented = await readingFrames.stop();
   // The same page idle for as long as the reading took.
   await tab.evaluate(() => {
     window.zarvoProbe.reset();
     window.zarvoProbe.start();
   });
+  const idleFrames = await startPresentedFrames(cdp);
   const idleFrom = cpuTimes();
   await tab.waitForTimeout(readingMs);
   const idle = await tab.evaluate(() => window.zarvoProbe.stop());
   const idleSteal = stealShare(idleFrom, cpuTimes());
+  const idlePresented = await idleFrames.stop();
   if (process.env.READER_BENCH_VERBOSE) printSlowTaps(reading);
-  return { ...figures(reading, idle), readingSteal, idleSteal };
+  const steps = Math.max(1, reading.steps.length);
+  const during = transitionWindows(reading, readingPresented.interval);
+  if (process.env.READER_BENCH_VERBOSE) printDrops(readingPresented, during);
+  if (process.env.READER_BENCH_TRACE)
+    writeFileSync(
+      `${process.env.READER_BENCH_TRACE}-${Date.now()}.json`,
+      JSON.stringify({
+        windows: during,
+        clockOffsetMs: readingPresented.clockOffsetMs,
+        events: readingPresented.events,
+      }),
+    );
+  const sum = (key: 'long' | 'dropped') =>
+    during.reduce((total, window) => total + readingPresented.count(window)[key], 0);
+  return {
+    ...figures(reading, idle),
+    presentedLongPer100: (sum('long') * 100) / steps,
+    presentedDroppedPer100: (sum('dropped') * 100) / steps,
+    idlePresentedLongPer100: (idlePresented.count().long * 100) / steps,
+    readingSteal,
+    idleSteal,
+  };
+}
+
+/** Verbose only: where in its transition each dropped frame fell (ms after the transition's start, of its length). */
+function printDrops(presented: PresentedFrames, windows: readonly TimeWindow[]): void {
+  const rows: string[] = [];
+  for (const window of windows) {
+    const drops = presented.vsyncs
+      .filter((v) => v.verdict === 'dropped' && v.time >= window.from && v.time < window.to)
+      .map((v) => (v.time - window.from).toFixed(0));
+    if (drops.length > 0) rows.push(`[${drops.join(' ')}] of ${(window.to - window.from).toFixed(0)}`);
+  }
+  console.log(`    dropped frames (ms into their transition): ${rows.join(', ') || 'none'}`);
+}
+
+/**
+ * The stretches of the reading that are transitions, on the page's clock: from the frame before the first one
+ * flagged as transitioning to one interval after the first frame at rest again (the landing's own frame).
+ */
+function transitionWindows(result: ProbeResult, interval: number): TimeWindow[] {
+  const windows: TimeWindow[] = [];
+  let from: number | undefined;
+  for (let i = 1; i < result.frames.length; i++) {
+    const frame = result.frames[i];
+    if (frame.transitioning && from === undefined) from = result.frames[i - 1].t;
+    if (!frame.transitioning && from !== undefined) {
+      windows.push({ from, to: frame.t + interval });
+      from = undefined;
+    }
+  }
+  if (from !== undefined) windows.push({ from, to: result.frames[result.frames.length - 1].t + interval });
+  return windows;
 }
 
 /** Verbose only: the spread of the tap latencies and each tap slower than one interval, with its parts. */
@@ -160,7 +229,13 @@ function longFrames(result: ProbeResult, during: (transitioning: boolean) => boo
   return count;
 }
 
-function figures(reading: ProbeResult, idle: ProbeResult): Omit<ReadFigures, 'readingSteal' | 'idleSteal'> {
+function figures(
+  reading: ProbeResult,
+  idle: ProbeResult,
+): Omit<
+  ReadFigures,
+  'readingSteal' | 'idleSteal' | 'presentedLongPer100' | 'presentedDroppedPer100' | 'idlePresentedLongPer100'
+> {
   // Tap to the first frame drawn with the change: the first whose callbacks ran after it (a frame that began
   // while the tap was still being handled draws a change made in that handling), counted to the moment its
   // callbacks ran — the frame renders after them — not to its earlier start. Beside it, the first frame that
@@ -198,6 +273,7 @@ function figures(reading: ProbeResult, idle: ProbeResult): Omit<ReadFigures, 're
     frames: reading.frames.length,
     longTasksPer100: (reading.longTasks * 100) / steps,
     longTaskMsPer100: (reading.longTaskMs * 100) / steps,
+    animationsPer100: (reading.animations * 100) / steps,
   };
 }
 
@@ -313,7 +389,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
         const warmFigures = await read(warm.tab, warm.cdp, configuration.viewport);
         await warm.tab.close();
         const r = warmFigures;
-        const framesOk = r.longPer100 <= r.idleLongPer100 + 1;
+        const framesOk = r.presentedLongPer100 <= r.idlePresentedLongPer100 + 1;
         const tapOk = r.tapP95 <= FRAME_BUDGET_MS;
         const aliveOk = coldFigures.framesAboveWindow === 0 && r.framesAboveWindow === 0;
         const demandOk = r.onDemandFetchesPer100 <= 1;
@@ -327,7 +403,11 @@ async function readerFramesBenchmark(): Promise<boolean> {
           ['warm cache', warmFigures],
         ] as const) {
           console.log(
-            `    ${label}: long frames per 100 transitions ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle` +
+            `    ${label}: frames shown late per 100 transitions ${f.presentedLongPer100.toFixed(1)} against ${f.idlePresentedLongPer100.toFixed(1)} idle` +
+              ` (frames dropped ${f.presentedDroppedPer100.toFixed(1)}; the main thread's animation frames over 1.5 intervals ${f.longPer100.toFixed(1)} against ${f.idleLongPer100.toFixed(1)} idle)`,
+          );
+          console.log(
+            `     ` +
               `   tap to first frame drawn with the change p50 ${f.tapP50.toFixed(1)} ms, p95 ${f.tapP95.toFixed(1)} ms` +
               ` (${(f.tapP95 / FRAME_BUDGET_MS).toFixed(2)} intervals; ${(f.nextFrameShare * 100).toFixed(0)} % drawn in the next frame;` +
               ` to the first frame begun after the change p50 ${f.begunP50.toFixed(1)}, p95 ${f.begunP95.toFixed(1)} ms)` +
@@ -336,11 +416,12 @@ async function readerFramesBenchmark(): Promise<boolean> {
           console.log(
             `      decoded images alive: peak ${f.peakAlive}, largest window ${f.largestWindow}, frames above the window ${f.framesAboveWindow}` +
               `   on demand per 100 steps: ${f.onDemandLoadsPer100.toFixed(1)} loads, ${f.onDemandFetchesPer100.toFixed(1)} fetched` +
-              `   CPU taken by the host (steal): ${percent(f.readingSteal)} reading, ${percent(f.idleSteal)} idle`,
+              `   CPU taken by the host (steal): ${percent(f.readingSteal)} reading, ${percent(f.idleSteal)} idle` +
+              `   transitions moved by the compositor: ${f.animationsPer100.toFixed(0)} per 100`,
           );
         }
         console.log(
-          `    goals (warm): long frames <= idle + 1: ${mark(framesOk)}; tap p95 <= 1 interval: ${mark(tapOk)}; ` +
+          `    goals (warm): frames shown late <= idle + 1: ${mark(framesOk)}; tap p95 <= 1 interval: ${mark(tapOk)}; ` +
             `alive <= window: ${mark(aliveOk)}; fetched on demand <= 1: ${mark(demandOk)}`,
         );
       } finally {

@@ -25,6 +25,8 @@ export interface ProbeResult {
   /** Main-thread tasks over 50 ms (their total time), to tell main-thread work from drawing work. */
   readonly longTasks: number;
   readonly longTaskMs: number;
+  /** Transitions handed to the compositor as one animation of the picture. */
+  readonly animations: number;
 }
 
 declare global {
@@ -70,6 +72,12 @@ export function installReaderProbe(): void {
   let running = false;
   let longTasks = 0;
   let longTaskMs = 0;
+  let animations = 0;
+  const originalAnimate = Element.prototype.animate;
+  Element.prototype.animate = function animate(this: Element, ...args: Parameters<Element['animate']>) {
+    if (running && this.hasAttribute('data-reader-picture')) animations += 1;
+    return originalAnimate.apply(this, args);
+  };
   try {
     new PerformanceObserver((list) => {
       if (!running) return;
@@ -206,6 +214,7 @@ export function installReaderProbe(): void {
       onDemandAddresses.clear();
       longTasks = 0;
       longTaskMs = 0;
+      animations = 0;
     },
     stop() {
       running = false;
@@ -220,6 +229,7 @@ export function installReaderProbe(): void {
         onDemandFetches,
         longTasks,
         longTaskMs,
+        animations,
       };
     },
   };

@@ -1,5 +1,6 @@
 import { Equatable } from '../../../../core/equatable';
 import type { Boundary } from '../../../../core/models/book/boundary';
+import type { MotionPath } from './motion_path';
 
 /** One visible piece of one snippet: the part `sourceRect` of image `uri`, drawn at (x, y) scaled by `zoom`. */
 export class SnippetToPaintSource extends Equatable {
@@ -57,6 +58,10 @@ export class PaintedPage {
     readonly sources: readonly SnippetToPaintSource[],
     /** A step of a transition (not a picture at rest). */
     readonly moving: boolean,
+    /** The way of the transition this step belongs to, when it was planned, and the step's position on it (µs). */
+    readonly motion?: { readonly path: MotionPath; readonly at: number },
+    /** At rest: the way the next forward step would take from here. */
+    readonly next?: MotionPath,
   ) {}
 }
 

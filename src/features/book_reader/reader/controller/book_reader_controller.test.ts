@@ -924,6 +924,58 @@ describe('BookReaderController', () => {
     });
   });
 
+  describe('the way of a frame change, planned for the compositor', () => {
+    // What the screen moves on its own must be exactly what the steps paint: the way's steps are compared
+    // with each step's own picture (its page's first snippet and opacity), in order, to the picture at rest.
+    it.each([
+      ['forward along a slide', 0, 'forward', true],
+      ['backward along a slide', 2500, 'backward', true],
+      ['forward across pages (a fade), onto the last frame', 2500, 'forward', false],
+    ] as const)('%s', async (_name, position, way, nextAtLanding) => {
+      const { controller, payloads } = await open({ positionMs: position });
+      const before = payloads.length;
+      if (way === 'forward') controller.shiftForwardFrame();
+      else controller.shiftBackwardFrame();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(controller.isTransitioning).toBe(false);
+      const steps = payloads.slice(before);
+      const path = steps[0].page?.motion?.path;
+      expect(path).toBeDefined();
+      if (!path) return;
+      // Every step of this change carries the same way, and names its own place on it.
+      expect(steps.every((payload) => payload.page?.motion?.path === path)).toBe(true);
+      // A forward step takes the very way its picture at rest announced (made ahead by the screen).
+      const announced = payloads[before - 1].page?.next;
+      if (way === 'forward') expect(announced).toBe(path);
+      else expect(announced).not.toBe(path);
+      // The landing announces the next forward way, unless it is the last frame.
+      expect(payloads.at(-1)?.page?.next !== undefined).toBe(nextAtLanding);
+      const painted = steps.map((payload) => {
+        const first = payload.page?.sources[0];
+        return {
+          at: payload.page?.motion?.at,
+          key: payload.page?.key,
+          x: first?.x,
+          y: first?.y,
+          zoom: first?.zoom,
+          opacity: payload.opacity,
+        };
+      });
+      // The way ends with the first picture at rest; the landing repeats it.
+      const rest = painted.findIndex((_step, i) => !steps[i].page?.moving);
+      expect(rest).toBeGreaterThan(10);
+      expect(path.steps).toEqual(painted.slice(0, rest + 1));
+      // The landing picture the screen may paint ahead is the one the landing paints.
+      const landed = payloads.at(-1)!;
+      expect(path.landing?.()?.snippets.every((snippet, i) => snippet.equals(landed.snippets[i]))).toBe(true);
+      expect(path.landing?.()?.snippets).toHaveLength(landed.snippets.length);
+      // After the change the pictures carry no way any more.
+      controller.toggleTabletMode(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(payloads.at(-1)?.page?.motion).toBeUndefined();
+    });
+  });
+
   describe('tablet mode', () => {
     it('switches to the landscape logical book and back, repainting the same position', async () => {
       const { controller, payloads } = await open({ positionMs: 2600 });

@@ -10,8 +10,10 @@ import type { ZarvoImageWidgetCacheManager } from '../../../../core/cache/zarvo_
 import { PlaybookRuntimeException } from '../../../../core/models/playbook/playbook_exceptions';
 import { AnchorPlaybookItem } from '../../../../core/models/playbook/playbook_item';
 import type { ReadMoment } from '../../../../core/models/playbook/read_moment';
+import { TransitionType } from '../../../../core/models/playbook/transition_type';
 import type { ReadingPreference } from '../../../../core/models/reading_preference';
 import type { LocalReadingSession } from '../../../../core/models/reading_session/local_reading_session';
+import { type MotionPath, motionPathOf } from '../composition/motion_path';
 import type { AreaSize } from '../composition/reader_viewport';
 import type { SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
 import { ReaderOverlay } from './reader_overlay';
@@ -21,7 +23,7 @@ import type { Recording } from './reader_session_tracking';
 import { ReaderSessionTracking } from './reader_session_tracking';
 import type { ReaderTimer, ReaderTimerFactory } from './reader_timers';
 import { systemReaderTimers } from './reader_timers';
-import { ReaderTransitions } from './reader_transitions';
+import { FRAME_TICK, ReaderTransitions } from './reader_transitions';
 
 export { SHOW_READ_ACTIONS_DURATION_MS, SPLASH_DURATION_MS } from './reader_overlay';
 export { ASSETS_LOADING_DELAY_MS } from './reader_pictures';
@@ -58,6 +60,7 @@ export class BookReaderController extends ChangeNotifier {
   // The position at rest whose picture was shown last (not a step of a transition), and the position whose
   // moment is recorded once its picture is shown.
   private shown?: { readonly position: Duration; readonly moment: ReadMoment };
+  private keptPath?: { readonly key: string; readonly logicalBook: LogicalBook; readonly path: MotionPath };
   private toRecord?: {
     readonly position: Duration;
     readonly moment: ReadMoment;
@@ -117,7 +120,51 @@ export class BookReaderController extends ChangeNotifier {
       },
       isTrackingPaused: () => this.tracking.isTimeStopped,
       notify: this.notify,
+      beginMotion: (start, forward, target) => {
+        this.pictures.motionPath = this.motionPath(start, forward, target);
+      },
+      endMotion: () => {
+        this.pictures.motionPath = undefined;
+      },
     });
+  }
+
+  /**
+   * The way from `start` towards `target` in the current layout. The last one made is kept: the way of the next
+   * forward step is announced with the picture at rest, and the step then takes that very way.
+   */
+  private motionPath(start: Duration, forward: boolean, target: Duration): MotionPath | undefined {
+    const area = this.screenSize;
+    if (!area) return undefined;
+    const logicalBook = this.logicalBook;
+    const key = `${start.inMicroseconds} ${forward} ${target.inMicroseconds} ${area.width} ${area.height}`;
+    const kept = this.keptPath;
+    if (kept && kept.key === key && kept.logicalBook === logicalBook) return kept.path;
+    const playbook = this.book.playbook;
+    const path = motionPathOf(
+      { playbook, logicalBook, area, start, tick: FRAME_TICK, forward, target },
+      () => {
+        // Going back, the way ends just before the end of the anchor it lands in.
+        const end = forward ? target : target.minus(Duration.fromMilliseconds(1));
+        try {
+          return this.pictures.decodedPicture(playbook.getReadMoment(end), logicalBook, area);
+        } catch {
+          return undefined;
+        }
+      },
+    );
+    this.keptPath = { key, logicalBook, path };
+    return path;
+  }
+
+  /** The way a forward step from this moment at rest would take (none while moving or at the end). */
+  private nextForwardPath(moment: ReadMoment): MotionPath | undefined {
+    if (moment.transition !== TransitionType.NOOP || this.isDragging) return undefined;
+    const playbook = this.book.playbook;
+    const from = playbook.getPlaybookItemByFrame(moment.frame1);
+    const to = playbook.getPlaybookItemByFrame(moment.frame1 + 1);
+    if (!from || !to || to.from <= from.until) return undefined;
+    return this.motionPath(Duration.fromMilliseconds(from.until), true, Duration.fromMilliseconds(to.from));
   }
 
   // ---- Derived values and the parts' state ----
@@ -255,6 +302,7 @@ export class BookReaderController extends ChangeNotifier {
 
   updateScreenSize(size: AreaSize): void {
     this.screenSize = size;
+    if (this.readMoment) this.pictures.nextPath = this.nextForwardPath(this.readMoment);
     if (this.readMoment) this.paintInBackground(this.readMoment);
   }
 
@@ -315,6 +363,7 @@ export class BookReaderController extends ChangeNotifier {
     }
     const previous = this.readMoment;
     this.readMoment = moment;
+    this.pictures.nextPath = this.nextForwardPath(moment);
     // Recorded once its picture is on screen (whichever picture of it gets there); a newer position first
     // means it was never seen at rest.
     this.toRecord =

@@ -15,6 +15,7 @@ import {
   ReaderScreenAssetsGenerator,
 } from '../composition/reader_screen_assets_generator';
 import type { AreaSize } from '../composition/reader_viewport';
+import type { MotionPath } from '../composition/motion_path';
 import type { SnippetToPaintSource } from '../composition/snippet_to_paint';
 import { PaintedPage, SnippetPainterPayload, SnippetToPaint } from '../composition/snippet_to_paint';
 import { TransitionType } from '../../../../core/models/playbook/transition_type';
@@ -48,6 +49,10 @@ export class ReaderPictures {
   private composing: string[] = [];
   // Made with the controller so the screen can listen before the opening completes.
   private readonly stream = new Subject<SnippetPainterPayload>();
+  /** The way of the frame change under way, when planned: its steps' pictures carry it to the screen. */
+  motionPath?: MotionPath;
+  /** The way the next forward step would take from the picture at rest: the screen can prepare it meanwhile. */
+  nextPath?: MotionPath;
 
   constructor(private readonly host: ReaderPicturesHost) {}
 
@@ -119,7 +124,11 @@ export class ReaderPictures {
     const replaced = this.onScreen;
     this.onScreen = images.map((image) => image.uri);
     this.stream.next(
-      new SnippetPainterPayload(images, opacity, paintedPageOf(composed, moment, logicalBook)),
+      new SnippetPainterPayload(
+        images,
+        opacity,
+        paintedPageOf(composed, moment, logicalBook, this.motionPath, this.nextPath),
+      ),
     );
     this.host.painted(moment);
     this.host.replaced(replaced);
@@ -147,6 +156,19 @@ export class ReaderPictures {
     if (this.stream.closed || !size) return false;
     const sources = ReaderScreenAssetsGenerator.composeSnippetsToPaint(size, moment, logicalBook);
     return this.decodedNow(sources) !== null;
+  }
+
+  /** The picture of a moment, opaque, when all its images are decoded now (nothing is loaded or handed over). */
+  decodedPicture(
+    moment: ReadMoment,
+    logicalBook: LogicalBook,
+    size: AreaSize,
+  ): SnippetPainterPayload | undefined {
+    if (this.stream.closed) return undefined;
+    const images = this.decodedNow(
+      ReaderScreenAssetsGenerator.composeSnippetsToPaint(size, moment, logicalBook),
+    );
+    return images ? new SnippetPainterPayload(images, 1) : undefined;
   }
 
   /** The images on screen and those the picture being loaded already has: a preload must not release them. */
@@ -212,12 +234,17 @@ function paintedPageOf(
   composed: ComposedPicture,
   moment: ReadMoment,
   logicalBook: LogicalBook,
+  path: MotionPath | undefined,
+  next: MotionPath | undefined,
 ): PaintedPage | undefined {
   const page = composed.page;
   if (!page) return undefined;
+  const moving = moment.transition !== TransitionType.NOOP;
   return new PaintedPage(
     `${logicalBook.type}:${page.number}`,
     page.sources,
-    moment.transition !== TransitionType.NOOP,
+    moving,
+    path ? { path, at: moment.position.inMicroseconds } : undefined,
+    moving ? undefined : next,
   );
 }

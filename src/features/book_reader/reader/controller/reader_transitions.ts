@@ -34,6 +34,10 @@ export interface ReaderTransitionsHost {
   readonly isLandingReady: (position: Duration) => boolean;
   readonly isTrackingPaused: () => boolean;
   readonly notify: (property: string) => void;
+  /** The steps from `start` towards `target` are about to be shown: their way can be planned at once. */
+  readonly beginMotion: (start: Duration, forward: boolean, target: Duration) => void;
+  /** No planned way is under way any more. */
+  readonly endMotion: () => void;
 }
 
 export class ReaderTransitions {
@@ -132,6 +136,7 @@ export class ReaderTransitions {
       this.finishAfter(run, host.moveTo(Duration.fromMilliseconds(anchorTo.from), true));
       return;
     }
+    host.beginMotion(start, forward, target);
     this.frameTransitionTimerFactory = () =>
       host.timers.periodic(FRAME_TICK.inMicroseconds, () => this.tick(run, forward, target, anchorTo));
     // Paused while the picture loaded: resuming starts the animation.
@@ -149,6 +154,7 @@ export class ReaderTransitions {
     // stops whether or not it ran.
     this.stopTimer();
     this.frameTransitionTimerFactory = undefined;
+    this.host.endMotion();
     return run;
   }
 
@@ -213,6 +219,7 @@ export class ReaderTransitions {
   }
 
   private abandon(): void {
+    this.host.endMotion();
     this.stopTimer();
     this.frameTransitionTimerFactory = undefined;
     this.setTransitioning(false);
@@ -222,7 +229,9 @@ export class ReaderTransitions {
     work
       .catch((error: unknown) => logError(error))
       .finally(() => {
-        if (run === this.run) this.setTransitioning(false);
+        if (run !== this.run) return;
+        this.host.endMotion();
+        this.setTransitioning(false);
       });
   }
 

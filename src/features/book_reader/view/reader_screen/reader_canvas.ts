@@ -4,13 +4,17 @@
 import { logError } from '../../../../core/log/log';
 import type { FramePort } from '../../../../platform/frames';
 import { SnippetPainter } from '../../reader/composition/snippet_painter';
+import type { MotionPath } from '../../reader/composition/motion_path';
 import { SnippetPainterPayload } from '../../reader/composition/snippet_to_paint';
 import type { AreaSize } from './reader_layout';
 import { backingStoreSize } from './backing_store';
-import { MotionLayer, type MotionSurfaces } from './motion_layer';
+import { MotionLayer, type MotionSurfaces, opacityText } from './motion_layer';
 
 /** The white the page is printed on, behind every picture. */
 export const PAPER_WHITE = '#ffffff';
+
+/** Frames into a fade across pages before its landing picture is painted ahead (the compositor moves meanwhile). */
+const PREPAINT_FRAMES = 4;
 
 export interface CanvasSurface {
   width: number;
@@ -31,6 +35,8 @@ export class ReaderCanvas {
   private scaleY = 1;
   /** Pictures painted, for the screen's own checks. */
   paints = 0;
+  /** Landing pictures painted ahead of a fade's second half (for the screen's own checks). */
+  prepaints = 0;
 
   /** What the canvas itself holds (drawn opaque; its opacity is the element's), when it has the motion layer. */
   private onCanvas: SnippetPainterPayload | null = null;
@@ -48,6 +54,23 @@ export class ReaderCanvas {
 
   /** The layer moves steps only while the picture is not zoomed by the reader (the layer is not). */
   motionAllowed = true;
+
+  /** The canvas pixels per logical pixel a picture drawn at this zoom is given (set by the screen). */
+  scaleFor: ((zoom: number | undefined) => number) | null = null;
+
+  /** The way across pages whose landing picture is painted ahead on the hidden canvas, and its frame wait. */
+  private prepaintFor: MotionPath | null = null;
+  private cancelPrepaint: (() => void) | null = null;
+
+  /** Reading time paused or resumed: a transition the compositor animates waits with it. */
+  pauseMotion(paused: boolean): void {
+    this.motion?.pauseMotion(paused);
+  }
+
+  /** Transitions handed to the compositor (for the screen's own checks). */
+  get motionAnimations(): number {
+    return this.motion?.animations ?? 0;
+  }
 
   /** Pages drawn for transitions (for the screen's own checks). */
   get motionLayerDraws(): number {
@@ -82,9 +105,16 @@ export class ReaderCanvas {
 
   /** A new picture: painted at once, or at the next frame when one was painted in this frame; not when equal. */
   show(payload: SnippetPainterPayload): void {
+    this.watchCrossing(payload);
     const painter = new SnippetPainter(payload);
     const current = this.painter;
     this.painter = painter;
+    // A step of the way the compositor is animating is on screen already: nothing to compare or write.
+    if (this.motionAllowed && this.motion?.isAnimating(payload)) {
+      this.motion.present(payload);
+      this.shown(painter);
+      return;
+    }
     // A picture at rest equal to the moving layer's last step is still painted: at rest the canvas shows it.
     const leavesLayer = this.motion?.isShown === true && !payload.page?.moving;
     if (current && !painter.shouldRepaint(current) && this.painted === current && !leavesLayer) {
@@ -107,7 +137,7 @@ export class ReaderCanvas {
     const payload = painter.payload;
     if (this.onCanvas && sameSnippets(this.onCanvas, payload)) {
       surfaces.picture.style.opacity = opacityText(payload.opacity);
-      motion.hide();
+      motion.hide(endOfWay(payload));
       this.shown(painter);
       return true;
     }
@@ -125,7 +155,58 @@ export class ReaderCanvas {
     this.onPainted?.(painter.payload);
   }
 
+  /**
+   * A fade to another page: while the compositor moves the first page, the picture it lands on is painted on
+   * the hidden canvas a few frames on, so the second half only changes that canvas's opacity (no painting in the
+   * middle of the fade).
+   */
+  private watchCrossing(payload: SnippetPainterPayload): void {
+    const motion = payload.page?.moving ? payload.page.motion : undefined;
+    if (!motion?.path.landing || motion.path === this.prepaintFor || !this.motion) return;
+    this.cancelPrepaint?.();
+    const path = motion.path;
+    this.prepaintFor = path;
+    let wait = PREPAINT_FRAMES;
+    const next = () => {
+      this.cancelPrepaint = this.frames.request(() => {
+        this.cancelPrepaint = null;
+        if (--wait > 0) next();
+        else this.prepaint(path);
+      });
+    };
+    next();
+  }
+
+  private prepaint(path: MotionPath): void {
+    const motion = this.motion;
+    // Only while the layer covers the canvas, and for a picture the canvas holds at its present size.
+    if (path !== this.prepaintFor || !motion?.isShown || !motion.isAnimatingPath(path) || !path.crossesPages)
+      return;
+    const landing = path.landing?.();
+    if (!landing || landing.snippets.length === 0) return;
+    if (!this.scaleFor || this.scaleFor(landing.snippets[0].zoom) !== this.scale) return;
+    const context = this.context ?? (this.context = this.canvas.getContext('2d', { alpha: false }));
+    if (!context) return;
+    try {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.globalAlpha = 1;
+      context.fillStyle = PAPER_WHITE;
+      context.fillRect(0, 0, this.canvas.width, this.canvas.height);
+      context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
+      context.imageSmoothingQuality = 'low';
+      new SnippetPainter(landing).paint(context, this.area);
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    // What the canvas holds now; the picture painted last (the page on the layer) is no longer on it.
+    this.onCanvas = landing;
+    this.prepaints += 1;
+  }
+
   dispose(): void {
+    this.cancelPrepaint?.();
+    this.cancelPrepaint = null;
     this.motion?.dispose();
     this.onCanvas = null;
     this.cancelFrame?.();
@@ -167,7 +248,7 @@ export class ReaderCanvas {
       this.onCanvas = painter.payload;
       this.surfaces.picture.style.opacity = opacityText(painter.payload.opacity);
       // Hidden in the same frame the picture is painted: no flash of the old one.
-      this.motion.hide();
+      this.motion.hide(endOfWay(painter.payload));
       // At rest: the page is drawn for the next transition meanwhile.
       if (!painter.payload.page?.moving) this.motion.prepare(painter.payload);
     }
@@ -185,13 +266,13 @@ function sameSnippets(a: SnippetPainterPayload, b: SnippetPainterPayload): boole
   );
 }
 
-function withOpacity(payload: SnippetPainterPayload, opacity: number): SnippetPainterPayload {
-  return new SnippetPainterPayload(payload.snippets, opacity, payload.page);
+/** The way a picture at rest ends, when it is the last step of one (the compositor may still be getting there). */
+function endOfWay(payload: SnippetPainterPayload): MotionPath | undefined {
+  return payload.page && !payload.page.moving ? payload.page.motion?.path : undefined;
 }
 
-/** The opacity in 255ths, as the painter draws it. */
-function opacityText(opacity: number): string {
-  return String(Math.min(255, Math.max(0, Math.trunc(opacity * 255))) / 255);
+function withOpacity(payload: SnippetPainterPayload, opacity: number): SnippetPainterPayload {
+  return new SnippetPainterPayload(payload.snippets, opacity, payload.page);
 }
 
 interface WarmableImage {

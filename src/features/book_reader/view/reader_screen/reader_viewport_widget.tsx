@@ -60,13 +60,20 @@ export function ReaderViewportWidget({
       loadImages: (addresses) => loadDecodedImages(controller, addresses),
     });
     painterRef.current = painter;
+    painter.scaleFor = (zoom) => backingScale(frames.devicePixelRatio(), zoom ?? 0);
     const subscription = controller.snippetsToPaintStream.subscribe((payload) => {
       // The steps of a transition leave the canvas as it is (the motion layer shows them).
       if (!payload.page?.moving) sizeCanvas(painter, areaRef.current, frames, payload.snippets[0]?.zoom);
       painter.show(payload);
       boundaryListener.current(contentBoundaryOf(payload.snippets));
     });
+    // Reading time paused mid-transition (the instructions opened, the app left): the compositor waits too.
+    const onChange = (property: string) => {
+      if (property === 'isPaused') painter.pauseMotion(controller.isPaused && controller.isTransitioning);
+    };
+    controller.addListener(onChange);
     return () => {
+      controller.removeListener(onChange);
       subscription.unsubscribe();
       painter.dispose();
       painterRef.current = null;
