@@ -44,22 +44,26 @@ const TOUCH_SPEED_PX_PER_S = 720;
 const TOUCH_MS = (SCROLL_FRAMES * 1000) / 60;
 /** A stroke's first stretch is not counted: the list follows the finger once it passed the touch slop. */
 const STROKE_START_MS = 100;
-const NO_SCROLL: ScrollFigures = {
-  scroll: [],
-  idle: [],
-  scrollBusy: [],
-  idleBusy: [],
-  scrollSteal: [],
-  idleSteal: [],
-  touch: [],
-  touchIdle: [],
-  touchDropped: [],
-  touchIdleDropped: [],
-  touchSteal: [],
-  touchIdleSteal: [],
-  blankShare: [],
-  coverMissingShare: [],
-};
+/** Figures with no run yet. */
+function noScrollFigures(): ScrollFigures {
+  return {
+    scroll: [],
+    idle: [],
+    scrollBusy: [],
+    idleBusy: [],
+    scrollSteal: [],
+    idleSteal: [],
+    touch: [],
+    touchIdle: [],
+    touchDropped: [],
+    touchIdleDropped: [],
+    touchSteal: [],
+    touchIdleSteal: [],
+    blankShare: [],
+    coverMissingShare: [],
+  };
+}
+const NO_SCROLL = noScrollFigures();
 const NO_TYPING: TypingFigures = {
   lastAnswerToPaintMs: [],
   lastAnswerToFrameStartMs: [],
@@ -171,22 +175,7 @@ interface ScrollList {
  * main-thread scroll as measured before, then the touch strokes and their idle runs, traced.
  */
 async function longFramesPer100(page: Page, cdp: CDPSession, list: ScrollList): Promise<ScrollFigures> {
-  const figures: ScrollFigures = {
-    scroll: [],
-    idle: [],
-    scrollBusy: [],
-    idleBusy: [],
-    scrollSteal: [],
-    idleSteal: [],
-    touch: [],
-    touchIdle: [],
-    touchDropped: [],
-    touchIdleDropped: [],
-    touchSteal: [],
-    touchIdleSteal: [],
-    blankShare: [],
-    coverMissingShare: [],
-  };
+  const figures = noScrollFigures();
   const taskSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
       ?.value ?? Number.NaN;

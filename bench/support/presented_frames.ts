@@ -246,15 +246,7 @@ export function presentedFramesFromTrace(
     // Vsyncs without a reporter up to the next reported one: the compositor did not ask for them.
     const next = sequences[i + 1];
     for (let s = sequence + 1; next !== undefined && s < next; s++)
-      vsyncs.push({
-        sequence: s,
-        time: group[0].start + (s - sequence) * interval,
-        verdict: 'idle',
-        partial: false,
-        missingContent: false,
-        compositorScroll: false,
-        endedAt: group[0].start + (s - sequence) * interval,
-      });
+      vsyncs.push(idleVsync(s, group[0].start + (s - sequence) * interval));
   }
   const window = { from: pageTime(startMark), to: pageTime(endMark) };
   return {
@@ -267,20 +259,25 @@ export function presentedFramesFromTrace(
 }
 
 /** Idle vsyncs from `from` up to the first reported one. */
+/** A vsync the compositor did not ask for. */
+function idleVsync(sequence: number, time: number): Vsync {
+  return {
+    sequence,
+    time,
+    verdict: 'idle',
+    partial: false,
+    missingContent: false,
+    compositorScroll: false,
+    endedAt: time,
+  };
+}
+
 function unreportedSince(vsyncs: readonly Vsync[], interval: number, from: number): Vsync[] {
   const first = vsyncs[0];
   if (!first) return [];
   const rest: Vsync[] = [];
   for (let time = first.time - interval, s = first.sequence - 1; time >= from; time -= interval, s--)
-    rest.unshift({
-      sequence: s,
-      time,
-      verdict: 'idle',
-      partial: false,
-      missingContent: false,
-      compositorScroll: false,
-      endedAt: time,
-    });
+    rest.unshift(idleVsync(s, time));
   return rest;
 }
 
@@ -293,15 +290,7 @@ function unreportedUntil(vsyncs: readonly Vsync[], interval: number, to: number)
     time < to;
     time += interval, s++
   )
-    rest.push({
-      sequence: s,
-      time,
-      verdict: 'idle',
-      partial: false,
-      missingContent: false,
-      compositorScroll: false,
-      endedAt: time,
-    });
+    rest.push(idleVsync(s, time));
   return rest;
 }
 

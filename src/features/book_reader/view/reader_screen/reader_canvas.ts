@@ -185,20 +185,7 @@ export class ReaderCanvas {
     const landing = path.landing?.();
     if (!landing || landing.snippets.length === 0) return;
     if (!this.scaleFor || this.scaleFor(landing.snippets[0].zoom) !== this.scale) return;
-    const context = this.context ?? (this.context = this.canvas.getContext('2d', { alpha: false }));
-    if (!context) return;
-    try {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.globalAlpha = 1;
-      context.fillStyle = PAPER_WHITE;
-      context.fillRect(0, 0, this.canvas.width, this.canvas.height);
-      context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
-      context.imageSmoothingQuality = 'low';
-      new SnippetPainter(landing).paint(context, this.area);
-    } catch (error) {
-      logError(error);
-      return;
-    }
+    if (!this.draw(new SnippetPainter(landing))) return;
     // What the canvas holds now; the picture painted last (the page on the layer) is no longer on it.
     this.onCanvas = landing;
     this.prepaints += 1;
@@ -226,13 +213,14 @@ export class ReaderCanvas {
     });
   }
 
-  private paint(): void {
-    const painter = this.painter;
-    if (!painter || painter === this.painted) return;
-    const context = this.context ?? (this.context = this.canvas.getContext('2d', { alpha: false }));
-    if (!context) return;
-    // With the motion layer the canvas holds the picture opaque, and the element carries its opacity.
-    const opaque = this.surfaces ? new SnippetPainter(withOpacity(painter.payload, 1)) : painter;
+  private drawingContext(): CanvasRenderingContext2D | null {
+    return this.context ?? (this.context = this.canvas.getContext('2d', { alpha: false }));
+  }
+
+  /** Paper white, then the picture, in canvas pixels; false when nothing could be drawn (no context, a failure). */
+  private draw(painter: SnippetPainter): boolean {
+    const context = this.drawingContext();
+    if (!context) return false;
     try {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.globalAlpha = 1;
@@ -240,10 +228,20 @@ export class ReaderCanvas {
       context.fillRect(0, 0, this.canvas.width, this.canvas.height);
       context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
       context.imageSmoothingQuality = 'low';
-      opaque.paint(context, this.area);
+      painter.paint(context, this.area);
+      return true;
     } catch (error) {
       logError(error);
+      return false;
     }
+  }
+
+  private paint(): void {
+    const painter = this.painter;
+    if (!painter || painter === this.painted) return;
+    if (!this.drawingContext()) return;
+    // With the motion layer the canvas holds the picture opaque, and the element carries its opacity.
+    this.draw(this.surfaces ? new SnippetPainter(withOpacity(painter.payload, 1)) : painter);
     if (this.surfaces && this.motion) {
       this.onCanvas = painter.payload;
       this.surfaces.picture.style.opacity = opacityText(painter.payload.opacity);
