@@ -8,7 +8,9 @@
 // change: one that began while the tap was still being handled draws a change made in that handling); decoded
 // images alive against the preload window; page images fetched on demand with a cold and a warm image cache. A
 // picture change is a paint of the canvas or a change of the style of the picture's elements (the motion layer
-// placed, an opacity changed). READER_BENCH_TRACE=<path prefix> writes each read's frame trace for study.
+// placed, an opacity changed). Each read waits (up to a minute) for the host to take back at most 2 % of the CPU:
+// on a virtual machine the host's own load moves these figures more than anything the page does.
+// READER_BENCH_TRACE=<path prefix> writes each read's frame trace for study.
 import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,7 +20,7 @@ import { signedContentUrl } from '../dev_server/src/content_routes';
 import { startDevServer } from '../dev_server/src/server';
 import { launchChromium } from '../test_support/browser/chromium';
 import { startProductionReaderPage } from '../test_support/browser/reader_harness';
-import { FRAME_BUDGET_MS, cpuTimes, stealShare, statsOf } from './support/measure';
+import { FRAME_BUDGET_MS, cpuTimes, stealShare, statsOf, waitForQuietHost } from './support/measure';
 import { type PresentedFrames, type TimeWindow, startPresentedFrames } from './support/presented_frames';
 import { type ProbeResult, installReaderProbe } from './support/reader_frames_probe';
 import { registerBenchmark } from './support/registry';
@@ -72,6 +74,9 @@ interface ReadFigures {
   /** Share of the machine's CPU time the host took back while reading and while idle (a virtual machine's steal). */
   readingSteal: number;
   idleSteal: number;
+  /** The host's steal just before the read, and how long the bench waited for it to settle. */
+  quietSteal: number;
+  quietWaitMs: number;
 }
 
 async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
@@ -102,6 +107,7 @@ async function read(
   cdp: CDPSession,
   viewport: { width: number; height: number },
 ): Promise<ReadFigures> {
+  const quiet = await waitForQuietHost();
   await tab.evaluate(() => {
     window.zarvoProbe.reset();
     window.zarvoProbe.start();
@@ -161,6 +167,8 @@ async function read(
     idlePresentedLongPer100: (idlePresented.count().long * 100) / steps,
     readingSteal,
     idleSteal,
+    quietSteal: quiet.steal,
+    quietWaitMs: quiet.waitedMs,
   };
 }
 
@@ -234,7 +242,13 @@ function figures(
   idle: ProbeResult,
 ): Omit<
   ReadFigures,
-  'readingSteal' | 'idleSteal' | 'presentedLongPer100' | 'presentedDroppedPer100' | 'idlePresentedLongPer100'
+  | 'readingSteal'
+  | 'idleSteal'
+  | 'quietSteal'
+  | 'quietWaitMs'
+  | 'presentedLongPer100'
+  | 'presentedDroppedPer100'
+  | 'idlePresentedLongPer100'
 > {
   // Tap to the first frame drawn with the change: the first whose callbacks ran after it (a frame that began
   // while the tap was still being handled draws a change made in that handling), counted to the moment its
@@ -417,6 +431,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
             `      decoded images alive: peak ${f.peakAlive}, largest window ${f.largestWindow}, frames above the window ${f.framesAboveWindow}` +
               `   on demand per 100 steps: ${f.onDemandLoadsPer100.toFixed(1)} loads, ${f.onDemandFetchesPer100.toFixed(1)} fetched` +
               `   CPU taken by the host (steal): ${percent(f.readingSteal)} reading, ${percent(f.idleSteal)} idle` +
+              ` (${percent(f.quietSteal)} just before, after waiting ${(f.quietWaitMs / 1000).toFixed(0)} s for the host to settle)` +
               `   transitions moved by the compositor: ${f.animationsPer100.toFixed(0)} per 100`,
           );
         }

@@ -75,3 +75,29 @@ export function stealShare(from: CpuTimes, to: CpuTimes): number {
   const total = to.total - from.total;
   return total > 0 ? (to.steal - from.steal) / total : Number.NaN;
 }
+
+export interface QuietHost {
+  /** The host's steal over the last sample before the run (a share of the machine's CPU time). */
+  readonly steal: number;
+  /** How long the bench waited for it (ms). */
+  readonly waitedMs: number;
+}
+
+/**
+ * Waits until the host takes back at most `maxSteal` of the CPU over a sample, or `timeoutMs` passed: runs
+ * started while the host throttles this machine say more about the host than about the page, and do not compare.
+ */
+export async function waitForQuietHost(
+  options: { maxSteal?: number; sampleMs?: number; timeoutMs?: number } = {},
+): Promise<QuietHost> {
+  const { maxSteal = 0.02, sampleMs = 2000, timeoutMs = 60_000 } = options;
+  const started = Date.now();
+  for (;;) {
+    const from = cpuTimes();
+    await new Promise((resolve) => setTimeout(resolve, sampleMs));
+    const steal = stealShare(from, cpuTimes());
+    const waitedMs = Date.now() - started;
+    // No /proc/stat (not a Linux machine): nothing to wait for.
+    if (!(steal > maxSteal) || waitedMs >= timeoutMs) return { steal, waitedMs };
+  }
+}
