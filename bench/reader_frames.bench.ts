@@ -1,6 +1,7 @@
 // Reader screen in Chromium: the production build of the reader page over a book of the dev server, at phone
 // size (390 × 844, DPR 2.75) and tablet size (1280 × 800, DPR 2) with 4× CPU throttling, with GPU rasterization
-// (SwiftShader) and in software, and once without preparing newly decoded images for drawing. 100 forward steps
+// (SwiftShader, where the goals are read) and, for comparison, in software and once without preparing newly
+// decoded images for drawing. 100 forward steps
 // by taps. Frames: the frames the screen showed late during the transitions (the compositor's own verdict on each
 // vsync, from a trace: the transitions run on the compositor, so the page's animation frames no longer say what
 // the screen shows), against the page idle for as long; the main thread's animation frames over 1.5 intervals are
@@ -45,6 +46,8 @@ interface Configuration {
   readonly deviceScaleFactor: number;
   /** Page address options: no warming of new images, no backing-store cap. */
   readonly options?: string;
+  /** Printed beside the others for comparison; the goals are read on GPU raster with the app as it ships. */
+  readonly comparison?: boolean;
 }
 
 interface ReadFigures {
@@ -354,6 +357,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
         gpu: false,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: dpr,
+        comparison: true,
       },
       {
         name: 'phone, GPU raster, new images not prepared',
@@ -361,6 +365,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: dpr,
         options: '&warm=0',
+        comparison: true,
       },
       { name: 'tablet, GPU raster', gpu: true, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 },
       {
@@ -368,6 +373,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
         gpu: false,
         viewport: { width: 1280, height: 800 },
         deviceScaleFactor: 2,
+        comparison: true,
       },
     ];
     console.log(
@@ -407,7 +413,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
         const tapOk = r.tapP95 <= FRAME_BUDGET_MS;
         const aliveOk = coldFigures.framesAboveWindow === 0 && r.framesAboveWindow === 0;
         const demandOk = r.onDemandFetchesPer100 <= 1;
-        allMet = allMet && framesOk && tapOk && aliveOk && demandOk;
+        if (!configuration.comparison) allMet = allMet && framesOk && tapOk && aliveOk && demandOk;
         console.log(
           `  ${configuration.name} (${configuration.viewport.width} x ${configuration.viewport.height}, DPR ${configuration.deviceScaleFactor}):`,
         );
@@ -436,7 +442,7 @@ async function readerFramesBenchmark(): Promise<boolean> {
           );
         }
         console.log(
-          `    goals (warm): frames shown late <= idle + 1: ${mark(framesOk)}; tap p95 <= 1 interval: ${mark(tapOk)}; ` +
+          `    ${configuration.comparison ? 'for comparison, no goal' : 'goals'} (warm): frames shown late <= idle + 1: ${mark(framesOk)}; tap p95 <= 1 interval: ${mark(tapOk)}; ` +
             `alive <= window: ${mark(aliveOk)}; fetched on demand <= 1: ${mark(demandOk)}`,
         );
       } finally {
