@@ -1,15 +1,16 @@
-// Reader screen in Chromium: the production build of the reader page over a book of the dev server, at phone
-// size (390 × 844, DPR 2.75) and tablet size (1280 × 800, DPR 2) with 4× CPU throttling, with GPU rasterization
+// Reader screen in Chromium: the production build of the reader page over a book of the dev server, at phone size
+// (390 × 844, DPR 2.75) and tablet size (1280 × 800, DPR 2) with 4× CPU throttling, with GPU rasterization
 // (SwiftShader, where the goals are read) and, for comparison, in software and once without preparing newly
 // decoded images for drawing. 100 forward steps by taps. Frames: the frames the screen showed late during the
 // transitions (the compositor's own verdict on each vsync, from a trace: the transitions run on the compositor,
 // so the page's animation frames no longer say what the screen shows), against the page idle for as long; the
-// main thread's animation frames over 1.5 intervals are printed beside them. Tap to the first frame drawn with the change (the first frame whose callbacks ran after the
-// change: one that began while the tap was still being handled draws a change made in that handling); decoded
-// images alive against the preload window; page images fetched on demand with a cold and a warm image cache. A
-// picture change is a paint of the canvas or a change of the style of the picture's elements (the motion layer
-// placed, an opacity changed). Each read waits (up to a minute) for the host to take back at most 2 % of the CPU:
-// on a virtual machine the host's own load moves these figures more than anything the page does.
+// main thread's animation frames over 1.5 intervals are printed beside them. Tap to the first frame drawn with
+// the change (the first frame whose callbacks ran after the change: one that began while the tap was still being
+// handled draws a change made in that handling); decoded images alive against the preload window; page images
+// fetched on demand with a cold and a warm image cache. A picture change is a paint of the canvas or a change of
+// the style of the picture's elements (the motion layer placed, an opacity changed). Each read waits (up to a
+// minute) for the host to take back at most 2 % of the CPU: on a virtual machine the host's own load moves these
+// figures more than anything the page does.
 // READER_BENCH_TRACE=<path prefix> writes each read's frame trace for study.
 import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
