@@ -67,6 +67,7 @@ const NO_SCROLL = noScrollFigures();
 const NO_TYPING: TypingFigures = {
   lastAnswerToPaintMs: [],
   lastAnswerToFrameStartMs: [],
+  lastAnswerToFrameDoneMs: [],
   lastKeyToPaintMs: [],
   olderAfterNewer: [],
   albumsAnswerBeforeMs: [],
@@ -469,6 +470,11 @@ interface TypingFigures {
   lastAnswerToPaintMs: number[];
   /** The same to that frame's start time (the callback's argument): earlier when the frame began busy. */
   lastAnswerToFrameStartMs: number[];
+  /**
+   * The same to the first task after that frame (posted from its callback): the frame's style, layout and paint
+   * on the main thread done, which the callback's clock precedes.
+   */
+  lastAnswerToFrameDoneMs: number[];
   /** From the last key's press to the same frame: what the reader waits, the requests' way included. */
   lastKeyToPaintMs: number[];
   /** Texts whose results were shown after those of a longer (newer) text. */
@@ -502,6 +508,7 @@ async function typeQuery(user: AppUser, query: string, way: TypingWay): Promise<
   return {
     lastAnswerToPaintMs: rounds.flatMap((r) => r.lastAnswerToPaintMs),
     lastAnswerToFrameStartMs: rounds.flatMap((r) => r.lastAnswerToFrameStartMs),
+    lastAnswerToFrameDoneMs: rounds.flatMap((r) => r.lastAnswerToFrameDoneMs),
     lastKeyToPaintMs: rounds.flatMap((r) => r.lastKeyToPaintMs),
     olderAfterNewer: rounds.flatMap((r) => r.olderAfterNewer),
     albumsAnswerBeforeMs: rounds.flatMap((r) => r.albumsAnswerBeforeMs),
@@ -520,7 +527,7 @@ async function typeQueryOnce(user: AppUser, query: string, way: TypingWay): Prom
   await page.evaluate(() => performance.clearResourceTimings());
   await page.evaluate((query) => {
     const holder = window as unknown as {
-      zarvoShown: { text: string; at: number; frameStart: number }[];
+      zarvoShown: { text: string; at: number; frameStart: number; frameDone?: number }[];
       zarvoDone: Promise<void>;
       zarvoLastKeyAt: number;
     };
@@ -541,9 +548,17 @@ async function typeQueryOnce(user: AppUser, query: string, way: TypingWay): Prom
       if (text === query) done();
       // Rendering follows the frame's callbacks: the clock inside the callback is not before the paint, while
       // the frame's own start time may be (a frame that began while the main thread was busy).
-      requestAnimationFrame((frameStart) =>
-        holder.zarvoShown.push({ text, at: performance.now(), frameStart }),
-      );
+      requestAnimationFrame((frameStart) => {
+        const item: (typeof holder.zarvoShown)[number] = { text, at: performance.now(), frameStart };
+        holder.zarvoShown.push(item);
+        // A message posted now is handled after this frame's rendering on the main thread.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          item.frameDone = performance.now();
+          channel.port1.close();
+        };
+        channel.port2.postMessage(null);
+      });
     }).observe(results, { attributes: true, childList: true, subtree: true });
   }, query);
   await search(user, query, 125);
@@ -577,7 +592,7 @@ async function typeQueryOnce(user: AppUser, query: string, way: TypingWay): Prom
       .filter((entry) => entry.text === query)
       .at(-1);
     const { zarvoShown: shown, zarvoLastKeyAt: lastKeyAt } = window as unknown as {
-      zarvoShown: { text: string; at: number; frameStart: number }[];
+      zarvoShown: { text: string; at: number; frameStart: number; frameDone?: number }[];
       zarvoLastKeyAt: number;
     };
     const firstShownOfLast = shown.find((item) => item.text === query && item.at >= last.end);
@@ -591,6 +606,7 @@ async function typeQueryOnce(user: AppUser, query: string, way: TypingWay): Prom
     return {
       lastAnswerToPaintMs: [(firstShownOfLast?.at ?? Number.NaN) - last.end],
       lastAnswerToFrameStartMs: [(firstShownOfLast?.frameStart ?? Number.NaN) - last.end],
+      lastAnswerToFrameDoneMs: [(firstShownOfLast?.frameDone ?? Number.NaN) - last.end],
       lastKeyToPaintMs: [(firstShownOfLast?.at ?? Number.NaN) - lastKeyAt],
       olderAfterNewer,
       albumsAnswerBeforeMs: [last.end - (albums?.end ?? Number.NaN)],
@@ -804,7 +820,7 @@ async function runCatalogueScreensBenchmark(): Promise<boolean> {
   if (ONLY_SCROLL) return scrollMet;
   for (const [query, name, typing] of typingRows)
     console.log(
-      `  typing "${query}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastAnswerToPaintMs).toFixed(1)}; to that frame's start ${typing.lastAnswerToFrameStartMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(typing.lastAnswerToFrameStartMs).toFixed(1)}); last key to that frame ${typing.lastKeyToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastKeyToPaintMs).toFixed(1)}); the albums answer came ${median(typing.albumsAnswerBeforeMs).toFixed(1)} ms before (median); shown in order: ${typing.shownTexts.join(' > ')}; older after newer: ${typing.olderAfterNewer.length}`,
+      `  typing "${query}" at 8 letters a second (${name}, ${TYPING_ROUNDS} rounds): ${typing.searches.toFixed(1)} album searches a round; last answer to its results painted ${typing.lastAnswerToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastAnswerToPaintMs).toFixed(1)}; to that frame's start ${typing.lastAnswerToFrameStartMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(typing.lastAnswerToFrameStartMs).toFixed(1)}; to that frame's rendering done ${typing.lastAnswerToFrameDoneMs.map((ms) => ms.toFixed(1)).join(' / ')}, median ${median(typing.lastAnswerToFrameDoneMs).toFixed(1)}); last key to that frame ${typing.lastKeyToPaintMs.map((ms) => ms.toFixed(1)).join(' / ')} ms (median ${median(typing.lastKeyToPaintMs).toFixed(1)}); the albums answer came ${median(typing.albumsAnswerBeforeMs).toFixed(1)} ms before (median); shown in order: ${typing.shownTexts.join(' > ')}; older after newer: ${typing.olderAfterNewer.length}`,
     );
   console.log(
     `  typing goals: last answer painted within one frame (${FRAME_BUDGET_MS.toFixed(1)} ms, median, large) ${mark(paintMet)}; never an older text after a newer one ${mark(orderMet)}`,

@@ -8,11 +8,11 @@ import {
 import { act } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { EMPTY } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap, installObserver, type Bootstrapped } from './bootstrap';
 import { AppBlocObserver } from './core/bloc/app_bloc_observer';
 import { Bloc, BlocObserver } from './core/bloc/bloc';
-import { setLogSink } from './core/log/log';
+import { debugLog, setDeferredConsoleLines, setLogSink } from './core/log/log';
 import { MemoryGlobalErrors } from './platform/errors';
 import { RecordingTelemetry } from './platform/telemetry';
 import { ConfigurationError } from './settings';
@@ -108,6 +108,34 @@ describe('bootstrap', () => {
     expect(logged[0]).toMatch(/^Error: lost connection\n/);
     expect(logged[0]).toContain(failure.stack?.split('\n')[1]);
     expect(container.textContent).toBe('still here');
+  });
+
+  it('writes the log lines held for an idle moment before an error is reported', async () => {
+    const written: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((line: string) => written.push(line));
+    const wasDeferring = setDeferredConsoleLines(true);
+    setLogSink(restoreSink);
+    try {
+      const telemetry = new RecordingTelemetry();
+      const seenAtReport: string[][] = [];
+      const report = telemetry.reportError.bind(telemetry);
+      telemetry.reportError = (...args) => {
+        seenAtReport.push([...written]);
+        report(...args);
+      };
+      const errors = new MemoryGlobalErrors();
+      await act(async () => {
+        started = await bootstrap(async () => <p>still here</p>, { container, telemetry, errors });
+      });
+      written.length = 0;
+      debugLog('<-- 200 OK GET /api/series');
+      errors.raise(new Error('lost connection'));
+      expect(seenAtReport).toEqual([['<-- 200 OK GET /api/series']]);
+      expect(written[1]).toMatch(/^Error: lost connection\n/);
+    } finally {
+      setDeferredConsoleLines(wasDeferring);
+      spy.mockRestore();
+    }
   });
 
   it('reports errors React catches while rendering as toolkit errors', async () => {

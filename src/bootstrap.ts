@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppBlocObserver } from './core/bloc/app_bloc_observer';
 import { Bloc, type BlocObserver } from './core/bloc/bloc';
-import { debugLog, logError } from './core/log/log';
+import { debugLog, flushLogLines, logError } from './core/log/log';
 import { buildVersionName } from './platform/app_info';
 import { browserGlobalErrors, type GlobalErrorPort } from './platform/errors';
 import { createTelemetry, type ErrorSource, type Telemetry } from './platform/telemetry';
@@ -48,6 +48,8 @@ export async function bootstrap(builder: RootBuilder, options: BootstrapOptions 
     );
 
   const report = (source: ErrorSource) => (error: unknown, stack: string | undefined) => {
+    // The log's lines before the failure reach the console (and the error report's trail) before it.
+    flushLogLines();
     try {
       telemetry.reportError(error, stack, source);
     } catch {

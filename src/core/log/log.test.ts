@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Logger, logError, setLogSink } from './log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Logger, debugLog, logError, setDeferredConsoleLines, setLogSink, writeLogLine } from './log';
+
+const lines: string[] = [];
+const consoleLogSink = setLogSink((line) => lines.push(line));
 
 describe('debug log', () => {
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
   afterEach(() => {
     lines.length = 0;
   });
@@ -19,7 +20,36 @@ describe('debug log', () => {
   });
 
   it('restores the previous sink', () => {
-    expect(setLogSink(previous)).toBeTypeOf('function');
+    expect(setLogSink(consoleLogSink)).toBeTypeOf('function');
     setLogSink((line) => lines.push(line));
+  });
+});
+
+describe('console lines held for an idle moment', () => {
+  it('writes ordinary lines later in their order, a failure at once after them, and flushes on a sink change', async () => {
+    const written: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((line: string) => written.push(line));
+    const wasDeferring = setDeferredConsoleLines(true);
+    const testSink = setLogSink(consoleLogSink);
+    try {
+      debugLog('first');
+      new Logger('Named').log('second');
+      expect(written).toEqual([]);
+      logError('broke', 'the stack');
+      expect(written).toEqual(['first', '[Named] second', 'Error: broke\nthe stack']);
+      debugLog('third');
+      writeLogLine('<-- cancel GET /x', true);
+      debugLog('fourth');
+      expect(written.slice(3)).toEqual(['third', '<-- cancel GET /x']);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(written.slice(5)).toEqual(['fourth']);
+      debugLog('fifth');
+      setLogSink(() => undefined);
+      expect(written.at(-1)).toBe('fifth');
+    } finally {
+      setLogSink(testSink);
+      setDeferredConsoleLines(wasDeferring);
+      spy.mockRestore();
+    }
   });
 });

@@ -213,6 +213,24 @@ describe('interceptor chain', () => {
       kind: 'unknown',
       error: new Error('stage broke'),
     });
+    // A stage that hands on first and fails afterwards: its handler's outcome counts, nothing goes unhandled.
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const late = client().addInterceptor({
+        onResponse: async (response, handler) => {
+          handler.resolve(new HttpResponse(response.request, 299, 'late', {}, 'handed on'));
+          throw new Error('failed after handing on');
+        },
+      });
+      const answer = await late.get(`${server.baseUrl}/empty`);
+      expect([answer.status, answer.data]).toEqual([299, 'handed on']);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

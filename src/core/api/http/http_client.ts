@@ -51,6 +51,10 @@ function toClientError(error: unknown, request: HttpRequest): HttpClientError {
   return error instanceof HttpClientError ? error : new HttpClientError({ kind: 'unknown', request, error });
 }
 
+/**
+ * Runs one stage. A stage that settles synchronously (the usual case) gives its outcome at once: the answer
+ * reaches its caller without a promise turn per stage.
+ */
 function runStage<T>(
   value: T,
   request: HttpRequest,
@@ -59,28 +63,40 @@ function runStage<T>(
     resolve(response: HttpResponse, follow?: boolean): void;
     reject(error: HttpClientError, follow?: boolean): void;
   }) => void | Promise<void>,
-): Promise<Outcome<T>> {
-  return new Promise((settleStage) => {
-    let settled = false;
-    const settle = (outcome: Outcome<T>) => {
-      if (settled) return;
-      settled = true;
-      settleStage(outcome);
-    };
-    const handler = {
-      next: (next: T) => settle({ type: 'next', value: next }),
-      resolve: (response: HttpResponse, follow = false) => settle({ type: 'resolve', response, follow }),
-      reject: (error: HttpClientError, follow = false) => settle({ type: 'reject', error, follow }),
-    };
-    try {
-      Promise.resolve(stage(handler)).then(
-        () => settle({ type: 'next', value }),
-        (error: unknown) => settle({ type: 'reject', error: toClientError(error, request), follow: false }),
-      );
-    } catch (error) {
-      settle({ type: 'reject', error: toClientError(error, request), follow: false });
-    }
+): Outcome<T> | Promise<Outcome<T>> {
+  let outcome: Outcome<T> | null = null;
+  let settleStage: ((outcome: Outcome<T>) => void) | null = null;
+  const settle = (next: Outcome<T>) => {
+    if (outcome) return;
+    outcome = next;
+    settleStage?.(next);
+  };
+  const handler = {
+    next: (next: T) => settle({ type: 'next', value: next }),
+    resolve: (response: HttpResponse, follow = false) => settle({ type: 'resolve', response, follow }),
+    reject: (error: HttpClientError, follow = false) => settle({ type: 'reject', error, follow }),
+  };
+  let returned: void | Promise<void>;
+  try {
+    returned = stage(handler);
+  } catch (error) {
+    settle({ type: 'reject', error: toClientError(error, request), follow: false });
+    return outcome!;
+  }
+  if (outcome && !isThenable(returned)) return outcome;
+  if (!isThenable(returned)) return { type: 'next', value };
+  return new Promise((resolve) => {
+    Promise.resolve(returned).then(
+      () => settle({ type: 'next', value }),
+      (error: unknown) => settle({ type: 'reject', error: toClientError(error, request), follow: false }),
+    );
+    if (outcome) resolve(outcome);
+    else settleStage = resolve;
   });
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
 }
 
 export interface HttpClientOptions {
@@ -127,7 +143,8 @@ export class HttpClient {
     let request = initial;
     for (const interceptor of this.interceptors) {
       if (!interceptor.onRequest) continue;
-      const outcome = await runStage(request, request, (h) => interceptor.onRequest!(request, h));
+      const staged = runStage(request, request, (h) => interceptor.onRequest!(request, h));
+      const outcome = staged instanceof Promise ? await staged : staged;
       if (outcome.type === 'next') request = outcome.value;
       else if (outcome.type === 'resolve')
         return outcome.follow ? this.afterResponse(outcome.response) : outcome.response;
@@ -149,7 +166,8 @@ export class HttpClient {
     let response = initial;
     for (const interceptor of this.interceptors) {
       if (!interceptor.onResponse) continue;
-      const outcome = await runStage(response, response.request, (h) => interceptor.onResponse!(response, h));
+      const staged = runStage(response, response.request, (h) => interceptor.onResponse!(response, h));
+      const outcome = staged instanceof Promise ? await staged : staged;
       if (outcome.type === 'next') response = outcome.value;
       else if (outcome.type === 'resolve') return outcome.response;
       else return outcome.follow ? this.afterError(outcome.error) : Promise.reject(outcome.error);
@@ -161,7 +179,8 @@ export class HttpClient {
     let error = initial;
     for (const interceptor of this.interceptors) {
       if (!interceptor.onError) continue;
-      const outcome = await runStage(error, error.request, (h) => interceptor.onError!(error, h));
+      const staged = runStage(error, error.request, (h) => interceptor.onError!(error, h));
+      const outcome = staged instanceof Promise ? await staged : staged;
       if (outcome.type === 'next') error = outcome.value;
       else if (outcome.type === 'resolve') return outcome.response;
       else throw outcome.error;

@@ -6,7 +6,7 @@ import {
   redactText,
   redactUrl,
 } from '../../../platform/redaction';
-import { debugLog } from '../../log/log';
+import { writeLogLine } from '../../log/log';
 import type {
   ErrorInterceptorHandler,
   Interceptor,
@@ -42,12 +42,20 @@ function safeJsonText(text: string): string {
   }
 }
 
+/** The written address of each request: built once, for its request line and its answer's. */
+const addresses = new WeakMap<HttpRequest, string>();
+
 function requestAddress(request: HttpRequest): string {
-  try {
-    return redactUrl(request.uri.toString());
-  } catch {
-    return request.url;
+  let address = addresses.get(request);
+  if (address === undefined) {
+    try {
+      address = redactUrl(request.uri.toString());
+    } catch {
+      address = request.url;
+    }
+    addresses.set(request, address);
   }
+  return address;
 }
 
 /**
@@ -61,18 +69,19 @@ export const DEFAULT_LOG_DETAIL: LogDetail = import.meta.env.DEV ? 'full' : 'bri
 
 export class LoggingInterceptor implements Interceptor {
   constructor(
-    private readonly write: (line: string) => void = debugLog,
+    /** `isFailure` marks an error's lines, which the log writes at once. */
+    private readonly write: (line: string, isFailure: boolean) => void = writeLogLine,
     private readonly detail: LogDetail = DEFAULT_LOG_DETAIL,
   ) {}
 
   onRequest(request: HttpRequest, handler: RequestInterceptorHandler): void {
     const first = `--> ${request.method} ${requestAddress(request)}`;
     if (this.detail === 'brief') {
-      this.write(first);
+      this.write(first, false);
     } else {
       const lines = [first, `headers: ${JSON.stringify(redactHeaders(request.headers))}`];
       if (request.data !== undefined) lines.push(`${LOG_BODY_PREFIX}${dataText(request.data)}`);
-      this.write(lines.join('\n'));
+      this.write(lines.join('\n'), false);
     }
     handler.next(request);
   }
@@ -80,6 +89,7 @@ export class LoggingInterceptor implements Interceptor {
   onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void {
     this.write(
       this.detail === 'brief' ? this.statusLine('<--', response) : this.responseText('<--', response),
+      false,
     );
     handler.next(response);
   }
@@ -90,7 +100,7 @@ export class LoggingInterceptor implements Interceptor {
       `error: ${error.message}`,
     ];
     if (error.response) lines.push(this.responseText('answer', error.response));
-    this.write(lines.join('\n'));
+    this.write(lines.join('\n'), true);
     handler.next(error);
   }
 
