@@ -291,8 +291,29 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Presses Tab until the focused element's accessible name (or text) matches; fails after `limit` presses. */
+/**
+ * Presses Tab until the focused element's accessible name (or text) matches; fails after `limit` presses. Waits
+ * first for such an element to be on the page: on a slow machine a screen's content arrives after its chrome,
+ * and presses sent before it would go past where it appears.
+ */
 export async function tabTo({ page }: AppUser, name: RegExp, limit = 60): Promise<string> {
+  await page
+    .waitForFunction(
+      ({ source, flags }) => {
+        const pattern = new RegExp(source, flags);
+        return [
+          ...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'),
+        ].some((element) =>
+          pattern.test((element.getAttribute('aria-label') ?? element.innerText ?? '').trim()),
+        );
+      },
+      { source: name.source, flags: name.flags },
+      { timeout: 30_000 },
+    )
+    .catch((error: unknown) => {
+      // Never there: the presses below then fail with the clear message.
+      if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+    });
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
