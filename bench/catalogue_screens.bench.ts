@@ -13,7 +13,7 @@ import { type DevServer, startDevServer } from '../dev_server/src/server';
 import { appEnvironment } from '../test_support/browser/app_servers';
 import { launchChromium } from '../test_support/browser/chromium';
 import { type AppUser, openTab, search, signInToHome } from '../e2e/support/app';
-import { FRAME_BUDGET_MS, cpuTimes, stealShare } from './support/measure';
+import { FRAME_BUDGET_MS, cpuTimes, stealShare, waitForQuietHost } from './support/measure';
 import { type FrameCounts, startPresentedFrames } from './support/presented_frames';
 import { registerBenchmark } from './support/registry';
 
@@ -258,15 +258,17 @@ async function touchScrollOnce(
   blankShare: number;
   coverMissingShare: number;
 }> {
+  // Started while the host throttles this machine, a run says more about the host than about the page.
+  await waitForQuietHost();
   await backToStart(page, list.scroller);
   const box = await page.evaluate(
     ({ selector, tiles, axis }) => {
       const element = document.querySelector(selector) as HTMLElement;
       const holder = window as unknown as {
-        zarvoTiles: { events: number; blank: number; coverMissing: number };
+        zarvoTiles: { events: number; blank: number; coverMissing: number; endAt: number | null };
         zarvoTilesWatch?: AbortController;
       };
-      const seen = { events: 0, blank: 0, coverMissing: 0 };
+      const seen = { events: 0, blank: 0, coverMissing: 0, endAt: null as number | null };
       holder.zarvoTiles = seen;
       holder.zarvoTilesWatch?.abort();
       holder.zarvoTilesWatch = new AbortController();
@@ -275,6 +277,12 @@ async function touchScrollOnce(
       element.addEventListener(
         'scroll',
         () => {
+          // Once at its end the list has nothing left to move: the finger's further vsyncs want no frame.
+          const [offset, room] =
+            axis === 'y'
+              ? [element.scrollTop, element.scrollHeight - element.clientHeight]
+              : [element.scrollLeft, element.scrollWidth - element.clientWidth];
+          if (seen.endAt === null && offset >= room - 1) seen.endAt = performance.now();
           const cells = [...element.querySelectorAll(tiles)];
           if (cells.length === 0) return;
           seen.events += 1;
@@ -332,17 +340,25 @@ async function touchScrollOnce(
   const frames = await recording.stop();
   // The last stroke's fling runs out before the next run puts the list back.
   if (scrolling) await page.waitForTimeout(1500);
+  const seen = await page.evaluate(() => {
+    const holder = window as unknown as {
+      zarvoTiles: { events: number; blank: number; coverMissing: number; endAt: number | null };
+    };
+    return holder.zarvoTiles;
+  });
+  const end = seen.endAt ?? Infinity;
   // While the finger moves, every vsync wants the list moved: a vsync without a presented frame is a missed one,
   // whether or not the compositor had the input yet. Counted per stroke, from its first 100 ms (the touch slop,
-  // before the list follows the finger) to the lift.
+  // before the list follows the finger) to the lift, or to the moment the list reached its end.
   const counts = scrolling
     ? sumCounts(
-        strokes.map((stroke) =>
-          frames.count(
-            { from: stroke.from + pageMinusHere, to: stroke.to + pageMinusHere },
-            { moving: true },
-          ),
-        ),
+        strokes
+          .map((stroke) => ({
+            from: stroke.from + pageMinusHere,
+            to: Math.min(end, stroke.to + pageMinusHere),
+          }))
+          .filter((window) => window.to > window.from)
+          .map((window) => frames.count(window, { moving: true })),
       )
     : frames.count({ from, to });
   const ownVerdict = frames.count({ from, to });
@@ -356,12 +372,6 @@ async function touchScrollOnce(
       `      (${scrolling ? 'touch' : 'idle'} run on ${JSON.stringify(box)}: scrolled to ${offset} px; ${counts.presented} of ${counts.vsyncs.toFixed(0)} vsyncs presented, ${counts.long} long, ${counts.dropped} dropped, ${counts.partial} partial, ${counts.missingContent} with checkerboard; ${scrolled} scrolled by the compositor; ${moves} touch moves; by the compositor's own verdict ${ownVerdict.long} long, ${ownVerdict.dropped} dropped)`,
     );
   }
-  const seen = await page.evaluate(() => {
-    const holder = window as unknown as {
-      zarvoTiles: { events: number; blank: number; coverMissing: number };
-    };
-    return holder.zarvoTiles;
-  });
   const share = (n: number) => (seen.events > 0 ? n / seen.events : Number.NaN);
   return {
     longPer100: counts.longPer100,
